@@ -1,0 +1,27 @@
+import type { View } from '@nativescript/core';
+import type { StatelessElement } from '../elements';
+import { androidColor } from './color';
+import type { ElementPlacer } from './place_elements';
+import { render } from './render';
+
+/**
+ * Makes the activity's content from the root app's shell. The theme itself is the packaged one
+ * (Material 3 dark, App_Resources); the shell gives the window its background and the activity
+ * its label among the recent tasks.
+ */
+export function renderRootApp(
+  root: StatelessElement,
+  placer: ElementPlacer,
+  activity: androidx.appcompat.app.AppCompatActivity | undefined,
+): View {
+  const shell = placer.describe(root, null);
+  if (shell.kind !== 'appShell') throw new Error(`The root app describes a ${shell.kind}, not an app shell`);
+  if (activity) {
+    activity.setTaskDescription(new android.app.ActivityManager.TaskDescription(shell.title));
+    activity.getWindow().setBackgroundDrawable(
+      new android.graphics.drawable.ColorDrawable(androidColor(shell.theme.screenBackground)),
+    );
+  }
+  const home = placer.describe(shell.home, { element: root, parent: null });
+  return render(home);
+}

@@ -1,0 +1,34 @@
+import { View } from '@nativescript/core';
+import type { TextButton } from '../descriptions';
+import { androidColor } from './color';
+
+/** Puts a text button's description on a Material Components button. */
+export function applyTextButton(button: com.google.android.material.button.MaterialButton, description: TextButton): void {
+  const { Typeface } = android.graphics;
+  button.setText(description.label);
+  // Shown as written, whatever the theme's text appearance says.
+  button.setAllCaps(false);
+  button.setTextSize(android.util.TypedValue.COMPLEX_UNIT_SP, description.fontSize);
+  button.setTypeface(Typeface.create(Typeface.DEFAULT, description.fontWeight >= 600 ? Typeface.BOLD : Typeface.NORMAL));
+  button.setTextColor(androidColor(description.foreground));
+  button.setBackgroundTintList(android.content.res.ColorStateList.valueOf(androidColor(description.background)));
+  button.setEnabled(description.enabled);
+  button.setOnClickListener(new android.view.View.OnClickListener({ onClick: () => description.onPress() }));
+}
+
+/** A NativeScript view whose native view is a MaterialButton. */
+export class TextButtonView extends View {
+  constructor(private readonly description: TextButton) {
+    super();
+  }
+
+  override createNativeView(): com.google.android.material.button.MaterialButton {
+    const context: android.content.Context = this._context;
+    return new com.google.android.material.button.MaterialButton(context);
+  }
+
+  override initNativeView(): void {
+    super.initNativeView();
+    applyTextButton(this.nativeViewProtected, this.description);
+  }
+}

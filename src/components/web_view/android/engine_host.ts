@@ -1,0 +1,116 @@
+import { debugConsole } from '../../debug_console/debug_console';
+import type { LoadRequest, WebViewController } from '../requests';
+import type { WebViewDescription } from '../web_view';
+import { applySettings } from './apply_settings';
+import { navigationRequest } from './navigation_request';
+import { PopupCapture } from './popup_capture';
+import { answerServerTrust, serverTrustChallenge } from './server_trust';
+import { createWebChromeClient } from './web_chrome_client';
+import { createWebViewClient } from './web_view_client';
+
+/** A renderer loss this soon after the last recreation recreates without loading: no crash loop. */
+export const renderLossLoadPauseMs = 10_000;
+
+/**
+ * Keeps the engine's WebView inside the host layout: creates it from the description, hands its
+ * events to the description's handlers, and replaces it when its render process dies.
+ */
+export class EngineHost {
+  private engine: android.webkit.WebView | null = null;
+  private lastRecreation: number | undefined;
+  private paused = false;
+  private readonly popups: PopupCapture;
+  // One controller for the life of the view: it loads into whichever engine view is current.
+  private readonly controller: WebViewController = { load: (request) => this.load(request) };
+
+  constructor(
+    private readonly host: android.widget.FrameLayout,
+    private readonly context: android.content.Context,
+    private readonly description: WebViewDescription,
+  ) {
+    this.popups = new PopupCapture(context, (url) => {
+      void description.onNewWindow(this.controller, url ? { url } : {});
+    });
+  }
+
+  start(): void {
+    this.createEngine(true);
+  }
+
+  /** Page audio must not go on in the background, and cookies written just now must survive a kill. */
+  pause(): void {
+    this.paused = true;
+    this.engine?.onPause();
+    android.webkit.CookieManager.getInstance().flush();
+  }
+
+  resume(): void {
+    this.paused = false;
+    this.engine?.onResume();
+  }
+
+  dispose(): void {
+    this.popups.dispose();
+    this.dropEngine();
+  }
+
+  private createEngine(loadStart: boolean): void {
+    const engine = new android.webkit.WebView(this.context);
+    applySettings(engine, this.description.settings);
+    engine.setWebViewClient(
+      createWebViewClient({
+        shouldOverrideUrlLoading: (request) => this.overridesNavigation(request),
+        onReceivedSslError: (handler, error) =>
+          answerServerTrust(handler, () =>
+            this.description.onServerTrustChallenge(this.controller, serverTrustChallenge(error)),
+          ),
+        onRenderProcessGone: () => this.renderProcessGone(engine),
+      }),
+    );
+    engine.setWebChromeClient(createWebChromeClient({ onCreateWindow: (resultMsg) => this.popups.take(resultMsg) }));
+    this.host.addView(engine);
+    this.engine = engine;
+    if (this.paused) engine.onPause();
+    if (loadStart) engine.loadUrl(this.description.startRequest.url.text);
+    this.description.onCreated(this.controller);
+  }
+
+  private dropEngine(): void {
+    const engine = this.engine;
+    if (!engine) return;
+    this.engine = null;
+    this.host.removeView(engine);
+    engine.destroy();
+  }
+
+  private overridesNavigation(request: android.webkit.WebResourceRequest): boolean {
+    if (!this.description.settings.askBeforeNavigation) return false;
+    try {
+      return this.description.onNavigationDecision(this.controller, navigationRequest(request)) === 'cancel';
+    } catch {
+      // A throw into the engine's callback would end the app; the navigation goes on as if allowed.
+      return false;
+    }
+  }
+
+  private renderProcessGone(dead: android.webkit.WebView): boolean {
+    if (dead !== this.engine) return true;
+    debugConsole().writeLine('[Nerova] Web view renderer gone → recreate');
+    const now = Date.now();
+    const loadStart = this.lastRecreation === undefined || now - this.lastRecreation >= renderLossLoadPauseMs;
+    this.lastRecreation = now;
+    this.dropEngine();
+    this.createEngine(loadStart);
+    return true;
+  }
+
+  private load(request: LoadRequest): Promise<void> {
+    // A throw in here rejects the answer.
+    return new Promise((resolve) => {
+      const engine = this.engine;
+      if (!engine) throw new Error('The web view has been disposed');
+      engine.loadUrl(request.url.text);
+      resolve();
+    });
+  }
+}

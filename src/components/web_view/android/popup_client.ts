@@ -1,0 +1,49 @@
+/** What a temporary popup view reports: the first URL it is sent to, or that it can no longer go anywhere. */
+export interface PopupClientEvents {
+  navigated(url: string): void;
+  gone(): void;
+}
+
+type PopupClientClass = new (events: PopupClientEvents) => android.webkit.WebViewClient;
+
+let PopupWebViewClient: PopupClientClass | undefined;
+
+export function createPopupClient(events: PopupClientEvents): android.webkit.WebViewClient {
+  PopupWebViewClient ??= definePopupClient();
+  return new PopupWebViewClient(events);
+}
+
+// Defined on first use, so that Node tests can put their fakes of `android` in place first.
+function definePopupClient(): PopupClientClass {
+  @NativeClass()
+  class PopupWebViewClientImpl extends android.webkit.WebViewClient {
+    constructor(private readonly events: PopupClientEvents) {
+      super();
+      return global.__native(this);
+    }
+
+    // Both Java overloads arrive here; the popup itself never loads anything.
+    override shouldOverrideUrlLoading(
+      _view: android.webkit.WebView,
+      request: android.webkit.WebResourceRequest | string,
+    ): boolean {
+      this.events.navigated(typeof request === 'string' ? request : request.getUrl().toString());
+      return true;
+    }
+
+    // Some loads start without asking shouldOverrideUrlLoading first.
+    override onPageStarted(_view: android.webkit.WebView, url: string, _favicon: android.graphics.Bitmap): void {
+      this.events.navigated(url);
+    }
+
+    // Popups share the renderer: unhandled, its loss would end the app.
+    override onRenderProcessGone(
+      _view: android.webkit.WebView,
+      _detail: android.webkit.RenderProcessGoneDetail,
+    ): boolean {
+      this.events.gone();
+      return true;
+    }
+  }
+  return PopupWebViewClientImpl;
+}

@@ -1,0 +1,54 @@
+/** What the engine view's client hands on; each engine view gets its own client, bound to it. */
+export interface WebViewClientEvents {
+  /** True cancels the navigation. */
+  shouldOverrideUrlLoading(request: android.webkit.WebResourceRequest): boolean;
+  onReceivedSslError(handler: android.webkit.SslErrorHandler, error: android.net.http.SslError): void;
+  /** The view is dead whatever the answer; true keeps the app alive. */
+  onRenderProcessGone(): boolean;
+}
+
+type WebViewClientClass = new (events: WebViewClientEvents) => android.webkit.WebViewClient;
+
+let NerovaWebViewClient: WebViewClientClass | undefined;
+
+export function createWebViewClient(events: WebViewClientEvents): android.webkit.WebViewClient {
+  NerovaWebViewClient ??= defineWebViewClient();
+  return new NerovaWebViewClient(events);
+}
+
+// Defined on first use, so that Node tests can put their fakes of `android` in place first.
+function defineWebViewClient(): WebViewClientClass {
+  @NativeClass()
+  class NerovaWebViewClientImpl extends android.webkit.WebViewClient {
+    constructor(private readonly events: WebViewClientEvents) {
+      super();
+      return global.__native(this);
+    }
+
+    // Both Java overloads arrive here. The String one is only reached through WebViewClient's own
+    // forwarding, which the request branch never calls: allow it.
+    override shouldOverrideUrlLoading(
+      _view: android.webkit.WebView,
+      request: android.webkit.WebResourceRequest | string,
+    ): boolean {
+      if (typeof request === 'string') return false;
+      return this.events.shouldOverrideUrlLoading(request);
+    }
+
+    override onReceivedSslError(
+      _view: android.webkit.WebView,
+      handler: android.webkit.SslErrorHandler,
+      error: android.net.http.SslError,
+    ): void {
+      this.events.onReceivedSslError(handler, error);
+    }
+
+    override onRenderProcessGone(
+      _view: android.webkit.WebView,
+      _detail: android.webkit.RenderProcessGoneDetail,
+    ): boolean {
+      return this.events.onRenderProcessGone();
+    }
+  }
+  return NerovaWebViewClientImpl;
+}

@@ -1,0 +1,102 @@
+// Mounts the Android web view on the fakes, the way NativeScript would, with the app's own description.
+// Each test file mocks '@nativescript/core' with test/fakes/webkit/nativescript_core before importing this.
+import { expect, vi } from 'vitest';
+import { installDebugConsole } from '../../src/components/debug_console/debug_console';
+import { webViewPlatform, type WebViewController, type WebViewDescription } from '../../src/components/web_view';
+import { installAndroidWebView } from '../../src/components/web_view/android';
+import type { AndroidWebView } from '../../src/components/web_view/android/android_web_view';
+import { WebViewScreen } from '../../src/webview_screen';
+import { type FakeFrameLayout, type FakeWebView, type FakeWorld, installFakeAndroid } from '../fakes/webkit/android';
+import { setUpUi, tearDownUi } from '../fakes/webkit/nativescript_core';
+
+export const startAddress = 'https://nerova.me/?app=android';
+
+/** The engine callbacks the tests drive, as the Java side would call them. */
+export interface ClientUnderTest {
+  shouldOverrideUrlLoading(view: unknown, request: unknown): boolean;
+  onReceivedSslError(view: unknown, handler: unknown, error: unknown): void;
+  onRenderProcessGone(view: unknown, detail: unknown): boolean;
+  onPageStarted(view: unknown, url: string, favicon: unknown): void;
+}
+
+export interface ChromeClientUnderTest {
+  onCreateWindow(view: unknown, isDialog: boolean, isUserGesture: boolean, resultMsg: unknown): boolean;
+  onGeolocationPermissionsShowPrompt(origin: string, callback: unknown): void;
+}
+
+export function client(webView: FakeWebView): ClientUnderTest {
+  return webView.client as ClientUnderTest;
+}
+
+export function chromeClient(webView: FakeWebView): ChromeClientUnderTest {
+  return webView.chromeClient as ChromeClientUnderTest;
+}
+
+export function appWebViewDescription(): WebViewDescription {
+  return new WebViewScreen().createState().describe().body as WebViewDescription;
+}
+
+export interface Mounted {
+  world: FakeWorld;
+  view: AndroidWebView;
+  host: FakeFrameLayout;
+  /** The engine view the host shows now. */
+  engine(): FakeWebView;
+  /** The controller of the latest creation report. */
+  controller(): WebViewController;
+  description: WebViewDescription;
+  lines: string[];
+  unmount(): void;
+}
+
+export const activity = { name: 'the activity' };
+
+// Views of earlier tests would still follow the shared activity events.
+let stillMounted: (() => void)[] = [];
+
+export function mountWebView(
+  overrides: Partial<WebViewDescription> = {},
+  android: Parameters<typeof installFakeAndroid>[0] = {},
+): Mounted {
+  for (const unmount of stillMounted) unmount();
+  stillMounted = [];
+  const world = installFakeAndroid(android);
+  const lines: string[] = [];
+  installDebugConsole({ writeLine: (line) => lines.push(line) });
+  const description: WebViewDescription = {
+    ...appWebViewDescription(),
+    onCreated: vi.fn<WebViewDescription['onCreated']>(),
+    onNavigationDecision: vi.fn<WebViewDescription['onNavigationDecision']>(() => 'allow'),
+    onNewWindow: vi.fn<WebViewDescription['onNewWindow']>(() => Promise.resolve(false)),
+    onServerTrustChallenge: vi.fn<WebViewDescription['onServerTrustChallenge']>(() => Promise.resolve('cancel')),
+    ...overrides,
+  };
+  installAndroidWebView();
+  const view = webViewPlatform().createView(description) as AndroidWebView;
+  setUpUi(view, activity);
+  const host = view.nativeViewProtected as FakeFrameLayout;
+  let mounted = true;
+  const unmount = (): void => {
+    if (mounted) tearDownUi(view);
+    mounted = false;
+  };
+  stillMounted.push(unmount);
+  return {
+    world,
+    view,
+    host,
+    engine: () => {
+      expect(host.children).toHaveLength(1);
+      return host.children[0] as FakeWebView;
+    },
+    controller: () => vi.mocked(description.onCreated).mock.lastCall![0],
+    description,
+    lines,
+    unmount,
+  };
+}
+
+/** Lets pending promise reactions run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}

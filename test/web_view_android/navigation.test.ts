@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import { type NavigationRequest, type ServerTrustAction, UrlValue } from '../../src/components/web_view';
+import { fakeResourceRequest } from '../fakes/webkit/android';
+import { client, mountWebView, settle } from './harness';
+
+vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
+
+describe('the navigation decision', () => {
+  it.each([
+    { flags: { hasGesture: true, isRedirect: false, isForMainFrame: true }, answer: 'cancel', overrides: true },
+    { flags: { hasGesture: true, isRedirect: false, isForMainFrame: true }, answer: 'allow', overrides: false },
+    { flags: { hasGesture: false, isRedirect: true, isForMainFrame: true }, answer: 'cancel', overrides: true },
+    { flags: { hasGesture: false, isRedirect: false, isForMainFrame: false }, answer: 'allow', overrides: false },
+  ] as const)('hands on $flags; answer $answer → $overrides', ({ flags, answer, overrides }) => {
+    const onNavigationDecision = vi.fn(() => answer);
+    const mounted = mountWebView({ onNavigationDecision });
+    const engine = mounted.engine();
+    // The URL keeps the engine's text; its parsed form lower-cases the host.
+    const url = 'https://WWW.Nerova.com/pricing?plan=a';
+
+    expect(client(engine).shouldOverrideUrlLoading(engine, fakeResourceRequest(url, flags))).toBe(overrides);
+
+    expect(onNavigationDecision).toHaveBeenCalledTimes(1);
+    const [controller, request] = onNavigationDecision.mock.lastCall as unknown as [unknown, NavigationRequest];
+    expect(controller).toBe(mounted.controller());
+    expect(request).toEqual({ url: new UrlValue(url), ...flags });
+    expect(request.url?.text).toBe(url);
+    expect(request.url?.host).toBe('www.nerova.com');
+  });
+
+  it('allows without asking: the String overload, and every navigation when asking is off', () => {
+    const onNavigationDecision = vi.fn(() => 'cancel' as const);
+    const asking = mountWebView({ onNavigationDecision });
+    const engine = asking.engine();
+    expect(client(engine).shouldOverrideUrlLoading(engine, 'https://nerova.com/')).toBe(false);
+
+    const settings = { ...asking.description.settings, askBeforeNavigation: false };
+    const silent = mountWebView({ onNavigationDecision, settings }).engine();
+    const tap = fakeResourceRequest('https://nerova.com/', { hasGesture: true });
+    expect(client(silent).shouldOverrideUrlLoading(silent, tap)).toBe(false);
+
+    expect(onNavigationDecision).not.toHaveBeenCalled();
+  });
+
+  it('allows when the handler throws, rather than throwing into the engine', () => {
+    const engine = mountWebView({
+      onNavigationDecision: () => {
+        throw new Error('handler fault');
+      },
+    }).engine();
+    expect(client(engine).shouldOverrideUrlLoading(engine, fakeResourceRequest('https://nerova.me/'))).toBe(false);
+  });
+});
+
+describe('the server-trust challenge', () => {
+  const sslError = (url: string) => ({ getUrl: () => url, toString: () => `primary error: 3 on URL: ${url}` });
+
+  it.each<[string, () => Promise<ServerTrustAction>, 'cancel' | 'proceed']>([
+    ['cancel', () => Promise.resolve('cancel'), 'cancel'],
+    ['proceed', () => Promise.resolve('proceed'), 'proceed'],
+    ['a rejected answer', () => Promise.reject(new Error('no answer')), 'cancel'],
+    [
+      'a throw',
+      () => {
+        throw new Error('handler fault');
+      },
+      'cancel',
+    ],
+  ])('answers %s with SslErrorHandler.%s, once and silently', async (_case, answer, expected) => {
+    const mounted = mountWebView({ onServerTrustChallenge: vi.fn(answer) });
+    const engine = mounted.engine();
+    const handler = { cancel: vi.fn(), proceed: vi.fn() };
+
+    client(engine).onReceivedSslError(engine, handler, sslError('https://expired.example/'));
+    await settle();
+
+    expect(handler[expected]).toHaveBeenCalledTimes(1);
+    expect(handler[expected === 'cancel' ? 'proceed' : 'cancel']).not.toHaveBeenCalled();
+    expect(mounted.lines).toEqual([]);
+  });
+
+  it.each([
+    ['https://expired.example:8443/login', { host: 'expired.example', port: 8443, protocol: 'https' }],
+    ['https://Self-Signed.Example/', { host: 'self-signed.example', port: 443, protocol: 'https' }],
+  ])('reads the challenge for %s from the failing URL', (url, expected) => {
+    const onServerTrustChallenge = vi.fn(() => Promise.resolve('cancel' as const));
+    const mounted = mountWebView({ onServerTrustChallenge });
+    const engine = mounted.engine();
+
+    client(engine).onReceivedSslError(engine, { cancel: vi.fn(), proceed: vi.fn() }, sslError(url));
+
+    expect(onServerTrustChallenge).toHaveBeenCalledWith(mounted.controller(), {
+      ...expected,
+      sslError: `primary error: 3 on URL: ${url}`,
+    });
+  });
+});

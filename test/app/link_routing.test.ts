@@ -116,7 +116,7 @@ describe('link routing', () => {
       const answer = await state()._handleCreateWindow(platform.controller(), { url: url(text) });
 
       expect(answer).toBe(false);
-      const reached = platform.events.flatMap((e) =>
+      const reached = platform.events.flatMap((e): object[] =>
         'launch' in e ? [{ launch: e.launch }] : 'load' in e ? [{ load: e.request.url.toString() }] : [],
       );
       expect(reached).toEqual(outcome ? [outcome] : []);

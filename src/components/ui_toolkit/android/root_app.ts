@@ -1,5 +1,5 @@
 import type { View } from '@nativescript/core';
-import type { StatelessElement } from '../elements';
+import type { ElementPlace, StatelessElement } from '../elements';
 import { androidColor } from './color';
 import type { ElementPlacer } from './place_elements';
 import { render } from './render';
@@ -14,7 +14,8 @@ export function renderRootApp(
   placer: ElementPlacer,
   activity: androidx.appcompat.app.AppCompatActivity | undefined,
 ): View {
-  const shell = placer.describe(root, null);
+  const place: ElementPlace = { element: root, parent: null };
+  const shell = root.describe(place);
   if (shell.kind !== 'appShell') throw new Error(`The root app describes a ${shell.kind}, not an app shell`);
   if (activity) {
     activity.setTaskDescription(new android.app.ActivityManager.TaskDescription(shell.title));
@@ -22,6 +23,5 @@ export function renderRootApp(
       new android.graphics.drawable.ColorDrawable(androidColor(shell.theme.screenBackground)),
     );
   }
-  const home = placer.describe(shell.home, { element: root, parent: null });
-  return render(home);
+  return render(placer.describe(shell.home, place));
 }

@@ -27,9 +27,4 @@ class ScreenFrameLayout extends GridLayout {
     super.initNativeView();
     androidx.core.view.ViewCompat.setOnApplyWindowInsetsListener(this.nativeViewProtected, padForSystemBars(this, this.topBar));
   }
-
-  override disposeNativeView(): void {
-    androidx.core.view.ViewCompat.setOnApplyWindowInsetsListener(this.nativeViewProtected, null);
-    super.disposeNativeView();
-  }
 }

@@ -54,7 +54,8 @@ interface CertificateRequest {
 function makeCertificate(request: CertificateRequest): forge.pki.Certificate {
   const cert = forge.pki.createCertificate();
   cert.publicKey = forge.pki.publicKeyFromPem(request.keys.publicPem);
-  cert.serialNumber = (serial++).toString(16).padStart(8, '0');
+  // A positive DER integer with no leading zero byte.
+  cert.serialNumber = `01${(serial++).toString(16).padStart(6, '0')}`;
   cert.validity.notBefore = request.notBefore;
   cert.validity.notAfter = request.notAfter;
   const subject = [{ name: 'commonName', value: request.commonName }];

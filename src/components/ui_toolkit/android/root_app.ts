@@ -7,7 +7,8 @@ import { render } from './render';
 /**
  * Makes the activity's content from the root app's shell. The theme itself is the packaged one
  * (Material 3 dark, App_Resources); the shell gives the window its background and the activity
- * its label among the recent tasks.
+ * its label among the recent tasks. Its debug banner and locales need nothing here: NativeScript
+ * draws no banner, and the manifest keeps the layout left to right.
  */
 export function renderRootApp(
   root: StatelessElement,

@@ -1,0 +1,47 @@
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { Recorder } from '../recorder';
+import type { ServerIdentity } from './certificates';
+import { pageFor } from './pages';
+
+export interface SeenRequest {
+  readonly host: string;
+  /** Path and query, as the request line gave them. */
+  readonly target: string;
+  readonly method: string;
+  readonly userAgent: string;
+}
+
+/** One HTTPS server on a loopback port that answers for every host name mapped to it. */
+export interface HttpsSite {
+  readonly port: number;
+  readonly requests: Recorder<SeenRequest>;
+  /** Handshakes that the browser broke off, e.g. over the certificate. */
+  readonly refusedHandshakes: Recorder<string>;
+  close(): Promise<void>;
+}
+
+export async function startHttpsSite(identity: ServerIdentity): Promise<HttpsSite> {
+  const requests = new Recorder<SeenRequest>();
+  const refusedHandshakes = new Recorder<string>();
+  const server: Server = createServer({ cert: identity.cert, key: identity.key }, (request, response) => {
+    const host = (request.headers.host ?? '').replace(/:\d+$/, '');
+    const target = request.url ?? '/';
+    requests.push({ host, target, method: request.method ?? '', userAgent: request.headers['user-agent'] ?? '' });
+    const page = pageFor(host, target);
+    response.writeHead(page.status, page.headers);
+    response.end(page.body);
+  });
+  server.on('tlsClientError', (error) => refusedHandshakes.push(error.message));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    requests,
+    refusedHandshakes,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,100 @@
+// The local site's pages. Each page says where it is in #where; the pages that act do so through
+// their own scripts or through one link or button, #go, that the suite clicks.
+
+export interface Response {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | Buffer;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A string literal that is safe inside a script element. */
+function jsString(text: string): string {
+  return JSON.stringify(text).replace(/</g, '\\u003c');
+}
+
+function html(where: string, body = ''): Response {
+  return {
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    body:
+      '<!doctype html><html><head><meta charset="utf-8"><title>test page</title>' +
+      '<style>#go{display:block;width:300px;height:80px;font-size:24px}</style></head><body>' +
+      `<h1 id="where">${escapeHtml(where)}</h1>${body}</body></html>`,
+  };
+}
+
+/** Half a second of a quiet tone: real media, so that play() is judged by the autoplay policy alone. */
+function toneWav(): Buffer {
+  const rate = 8000;
+  const samples = rate / 2;
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(800 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8);
+  header.write('fmt ', 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+const settingsScript = `
+const report = (name, value) => fetch('/report?' + name + '=' + encodeURIComponent(value));
+new Audio('/tone.wav').play().then(() => report('audio', 'played'), (error) => report('audio', error.name));
+report('zoom', String(devicePixelRatio));
+report('userAgent', navigator.userAgent);
+report('smallText', getComputedStyle(document.getElementById('small')).fontSize);
+`;
+
+/** The page for a request to `host` with `target` (path and query). */
+export function pageFor(host: string, target: string): Response {
+  const url = new URL(target, `https://${host}`);
+  const param = (name: string) => url.searchParams.get(name) ?? '';
+  const where = `${host}${url.pathname}${url.search}`;
+  switch (url.pathname) {
+    case '/link': {
+      const target = param('target') ? ` target="${escapeHtml(param('target'))}"` : '';
+      return html(where, `<a id="go" href="${escapeHtml(param('href'))}"${target}>go</a>`);
+    }
+    case '/open':
+      return html(
+        where,
+        `<button id="go">open</button><script>document.getElementById('go').onclick = () => { window.open(${jsString(param('url'))}); };</script>`,
+      );
+    case '/redirect':
+      return { status: 302, headers: { location: param('to'), 'cache-control': 'no-store' }, body: '' };
+    case '/timed':
+      return html(where, `<script>setTimeout(() => { location.href = ${jsString(param('to'))}; }, 100);</script>`);
+    case '/auto-open':
+      // Opens on load, with no input at all; the sentinel link is for afterwards.
+      return html(
+        where,
+        `<a id="go" target="_blank" href="${escapeHtml(param('sentinel'))}">sentinel</a>` +
+          `<script>addEventListener('load', () => { const w = window.open(${jsString(param('url'))}); ` +
+          `fetch('/report?popup=' + (w ? 'opened' : 'blocked')); });</script>`,
+      );
+    case '/settings':
+      return html(where, `<p id="small" style="font-size:4px">small</p><script>${settingsScript}</script>`);
+    case '/tone.wav':
+      return { status: 200, headers: { 'content-type': 'audio/wav' }, body: toneWav() };
+    case '/report':
+    case '/js-ran':
+      return { status: 204, headers: { 'cache-control': 'no-store' }, body: '' };
+    case '/favicon.ico':
+      return { status: 404, headers: {}, body: '' };
+    default:
+      return html(where);
+  }
+}

@@ -1,0 +1,129 @@
+// Small fakes of the android.* and androidx.* classes that the UI toolkit and the URL launcher call. Each records the calls that reach it in one shared log, in order.
+
+export type Call = readonly [string, ...unknown[]];
+
+/**
+ * A native object named `label` whose `methods` record their calls as "label.method" in `log`;
+ * `answers` are methods that only answer (getters) and are not recorded.
+ */
+export function recorder<T>(
+  log: Call[],
+  label: string,
+  methods: readonly string[],
+  answers: Record<string, (...args: unknown[]) => unknown> = {},
+): T {
+  const target: Record<string, unknown> = { ...answers };
+  for (const method of methods) {
+    target[method] = (...args: unknown[]) => {
+      log.push([`${label}.${method}`, ...args]);
+    };
+  }
+  return target as T;
+}
+
+/** Android's version codes that the glue compares against. */
+export const versionCodes = { P: 28, Q: 29, VANILLA_ICE_CREAM: 35 };
+
+/** Installs the fakes as the `android` and `androidx` globals; returns the shared log. */
+export function installFakeAndroid(options: { sdk: number }): Call[] {
+  const log: Call[] = [];
+  const globals = globalThis as Record<string, unknown>;
+
+  class WindowInsetsControllerCompat {
+    constructor(window: unknown, view: unknown) {
+      log.push(['new WindowInsetsControllerCompat', window, view]);
+    }
+    setAppearanceLightStatusBars(light: boolean): void {
+      log.push(['insetsController.setAppearanceLightStatusBars', light]);
+    }
+    setAppearanceLightNavigationBars(light: boolean): void {
+      log.push(['insetsController.setAppearanceLightNavigationBars', light]);
+    }
+  }
+
+  class OnClickListener {
+    constructor(readonly implementation: { onClick(view: unknown): void }) {}
+  }
+
+  class TypedValue {
+    static COMPLEX_UNIT_SP = 2;
+    resourceId = 0;
+  }
+
+  class Intent {
+    static ACTION_VIEW = 'android.intent.action.VIEW';
+    static FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+    flags = 0;
+    readonly extras = new Map<string, unknown>();
+    constructor(
+      readonly action: string,
+      readonly data: unknown,
+    ) {}
+    addFlags(flags: number): Intent {
+      this.flags |= flags;
+      return this;
+    }
+    putExtra(name: string, value: unknown): Intent {
+      this.extras.set(name, value);
+      return this;
+    }
+  }
+
+  class Bundle {
+    readonly strings = new Map<string, string>();
+    putString(key: string, value: string): void {
+      this.strings.set(key, value);
+    }
+  }
+
+  class ActivityNotFoundException {
+    constructor(readonly message: string) {}
+  }
+
+  globals.android = {
+    os: { Build: { VERSION: { SDK_INT: options.sdk }, VERSION_CODES: versionCodes }, Bundle },
+    content: {
+      Intent,
+      ActivityNotFoundException,
+      res: { ColorStateList: { valueOf: (color: number) => ({ colorStateList: color }) } },
+    },
+    net: { Uri: { parse: (text: string) => ({ uri: text }) } },
+    provider: { Browser: { EXTRA_HEADERS: 'com.android.browser.headers' } },
+    graphics: {
+      Typeface: {
+        DEFAULT: 'Typeface.DEFAULT',
+        NORMAL: 0,
+        BOLD: 1,
+        create: (family: unknown, style: number) => ({ family, style }),
+      },
+    },
+    util: { TypedValue },
+    view: { View: { OnClickListener } },
+    widget: { ImageView: { ScaleType: { FIT_CENTER: 'ScaleType.FIT_CENTER' } } },
+    R: { attr: { selectableItemBackgroundBorderless: 0x0101045c } },
+  };
+  globals.androidx = { core: { view: { WindowInsetsControllerCompat } } };
+  return log;
+}
+
+export function removeFakeAndroid(): void {
+  const globals = globalThis as Record<string, unknown>;
+  delete globals.android;
+  delete globals.androidx;
+}
+
+/** A window whose bar setters record into `log`. */
+export function fakeWindow(log: Call[]): android.view.Window {
+  return recorder(
+    log,
+    'window',
+    [
+      'setStatusBarColor',
+      'setNavigationBarColor',
+      'setNavigationBarDividerColor',
+      'setStatusBarContrastEnforced',
+      'setNavigationBarContrastEnforced',
+    ],
+    { getDecorView: () => 'the decor view' },
+  );
+}

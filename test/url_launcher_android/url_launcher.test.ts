@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { androidUrlLauncher } from '../../src/components/url_launcher/android/android_url_launcher';
+import { installFakeAndroid, removeFakeAndroid } from '../fakes/ui/android';
+import { nativeApp } from '../fakes/ui/nativescript_core';
+
+vi.mock('@nativescript/core', () => import('../fakes/ui/nativescript_core'));
+
+interface StartedIntent {
+  action: string;
+  data: unknown;
+  flags: number;
+  extras: Map<string, { strings: Map<string, string> }>;
+}
+
+const options = { mode: 'externalApplication', headers: {} } as const;
+let startActivity: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  installFakeAndroid({ sdk: 34 });
+  startActivity = vi.fn();
+  nativeApp.applicationContext = { startActivity };
+});
+
+afterEach(removeFakeAndroid);
+
+describe('the Android URL launcher', () => {
+  it.each([
+    ['no headers, as the app asks', {}],
+    ['headers of the caller', { Referer: 'https://nerova.me/' }],
+  ])('starts one VIEW intent in a new task from the application context: %s', async (_case, headers) => {
+    await expect(androidUrlLauncher.launch('https://www.nerova.com/plans?x=1', { ...options, headers })).resolves.toBe(
+      true,
+    );
+    expect(startActivity).toHaveBeenCalledTimes(1);
+    const intent = startActivity.mock.calls[0][0] as StartedIntent;
+    expect(intent.action).toBe('android.intent.action.VIEW');
+    expect(intent.data).toEqual({ uri: 'https://www.nerova.com/plans?x=1' });
+    // FLAG_ACTIVITY_NEW_TASK alone: no FLAG_ACTIVITY_REQUIRE_NON_BROWSER, so browsers take it too.
+    expect(intent.flags).toBe(0x10000000);
+    expect([...intent.extras.keys()]).toEqual(['com.android.browser.headers']);
+    expect(Object.fromEntries(intent.extras.get('com.android.browser.headers')!.strings)).toEqual(headers);
+  });
+
+  it.each([
+    [
+      'no app takes the URL',
+      () => Object.assign(new Error('Java exception'), {
+        nativeException: new android.content.ActivityNotFoundException('No Activity found to handle Intent'),
+      }),
+      'No app on this device can open https://nerova.com/',
+    ],
+    [
+      'the platform refuses',
+      () => new Error('java.lang.SecurityException: Permission Denial'),
+      'Could not open https://nerova.com/: java.lang.SecurityException: Permission Denial',
+    ],
+  ])('rejects with an error that names the problem when %s', async (_case, thrown, text) => {
+    startActivity.mockImplementation(() => {
+      throw thrown();
+    });
+    await expect(androidUrlLauncher.launch('https://nerova.com/', options)).rejects.toThrow(text);
+  });
+});

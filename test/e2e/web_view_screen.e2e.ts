@@ -238,14 +238,20 @@ describe('the app on Chromium, against its site with a valid certificate', () =>
     await page.waitForURL((url) => url.href === startAddress, { waitUntil: 'load' });
     expect(app.consoleLines.since(from.lines)).toEqual([line]);
 
-    const again = site.requests.items.length;
-    page.on('request', (r) => console.log('REQ', r.url(), r.isNavigationRequest()));
-    page.on('requestfailed', (r) => console.log('FAILED', r.url(), r.failure()?.errorText));
-    page.on('requestfinished', (r) => console.log('FINISHED', r.url()));
-    app.quote.onPress();
-    app.quote.onPress();
-    await waitUntil(() => requestsFor(serviceHost, '/?app=android', again).length === 2, 'two more loads', 10_000);
-    await page.waitForURL((url) => url.href === startAddress, { waitUntil: 'load' });
+    // The second load supersedes the first, as in any browser: both start, the last one shows.
+    const started: string[] = [];
+    const onRequest = (request: Request) => {
+      if (request.isNavigationRequest() && request.url() === startAddress) started.push(request.url());
+    };
+    page.on('request', onRequest);
+    try {
+      app.quote.onPress();
+      app.quote.onPress();
+      await waitUntil(() => started.length === 2, 'two more loads of the start address');
+      await page.waitForURL((url) => url.href === startAddress, { waitUntil: 'load' });
+    } finally {
+      page.off('request', onRequest);
+    }
     expect(app.consoleLines.since(from.lines)).toEqual([line, line, line]);
     expect(app.decisions.since(from.decisions)).toEqual([]);
   });
@@ -280,7 +286,6 @@ describe.each([
   let app: AppUnderTest;
 
   beforeAll(async () => {
-    if (process.env.DEBUG_E2E) console.log('x');
     goodSite = await startHttpsSite(certificates.valid);
     badSite = await startHttpsSite(pick(certificates));
     app = await startApp({
@@ -288,6 +293,9 @@ describe.each([
       trustedSpkiHashes: [certificates.valid.spkiHash],
     });
   });
+
+  const refusalShown = () =>
+    app.view.page.waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load', timeout: 10_000 });
 
   afterAll(async () => {
     await app?.close();
@@ -298,10 +306,14 @@ describe.each([
   it('is not shown, the handler hears of it, and "Quote" meets the same refusal', async () => {
     const expected = { host: serviceHost, port: 443, protocol: 'https', sslError: expect.stringMatching(/^net::ERR_CERT_/) };
     expect(await app.challenges.waitFor(() => true, 'the first challenge')).toEqual(expected);
+    // Pressed once the refusal is on screen: a load asked for while it commits is dropped by Chromium.
+    await refusalShown();
     app.quote.onPress();
     expect(await app.challenges.waitFor(() => true, 'the second challenge', 1)).toEqual(expected);
+    await refusalShown();
     expect(badSite.refusedHandshakes.items.length).toBeGreaterThanOrEqual(2);
     expect(badSite.requests.items).toEqual([]);
+    expect(app.consoleLines.items).toEqual([`[Nerova] Quote → reload ${startAddress}`]);
     expect(await app.view.page.locator('#where').count()).toBe(0);
   });
 });

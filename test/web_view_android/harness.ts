@@ -17,11 +17,17 @@ export interface ClientUnderTest {
   onReceivedSslError(view: unknown, handler: unknown, error: unknown): void;
   onRenderProcessGone(view: unknown, detail: unknown): boolean;
   onPageStarted(view: unknown, url: string, favicon: unknown): void;
+  onReceivedHttpAuthRequest(view: unknown, handler: unknown, host: string, realm: string): void;
+  onReceivedClientCertRequest(view: unknown, request: unknown): void;
 }
 
 export interface ChromeClientUnderTest {
   onCreateWindow(view: unknown, isDialog: boolean, isUserGesture: boolean, resultMsg: unknown): boolean;
   onGeolocationPermissionsShowPrompt(origin: string, callback: unknown): void;
+  onPermissionRequest(request: unknown): void;
+  onShowFileChooser(view: unknown, callback: unknown, params: unknown): boolean;
+  onShowCustomView(view: unknown, callback: unknown): void;
+  onHideCustomView(): void;
 }
 
 export function client(webView: FakeWebView): ClientUnderTest {
@@ -49,8 +55,6 @@ export interface Mounted {
   unmount(): void;
 }
 
-export const activity = { name: 'the activity' };
-
 // Views of earlier tests would still follow the shared activity events.
 let stillMounted: (() => void)[] = [];
 
@@ -73,7 +77,7 @@ export function mountWebView(
   };
   installAndroidWebView();
   const view = webViewPlatform().createView(description) as AndroidWebView;
-  setUpUi(view, activity);
+  setUpUi(view, world.activity);
   const host = view.nativeViewProtected as FakeFrameLayout;
   let mounted = true;
   const unmount = (): void => {

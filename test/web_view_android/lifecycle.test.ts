@@ -3,7 +3,7 @@ import { UrlValue } from '../../src/components/web_view';
 import { renderLossLoadPauseMs } from '../../src/components/web_view/android/engine_host';
 import type { FakeWebView } from '../fakes/webkit/android';
 import { Application } from '../fakes/webkit/nativescript_core';
-import { activity, client, type Mounted, mountWebView, startAddress } from './harness';
+import { client, type Mounted, mountWebView, startAddress } from './harness';
 
 vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
 
@@ -13,7 +13,7 @@ describe('creation', () => {
   it('hosts one engine view, loads the start address once and reports a controller that loads into it', async () => {
     const mounted = mountWebView();
     const engine = mounted.engine();
-    expect(engine.context).toBe(activity);
+    expect(engine.context).toBe(mounted.world.activity);
     expect(engine.loaded).toEqual([startAddress]);
     expect(mounted.description.onCreated).toHaveBeenCalledTimes(1);
 

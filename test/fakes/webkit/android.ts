@@ -37,6 +37,7 @@ export class FakeWebView {
   readonly loaded: string[] = [];
   client: unknown;
   chromeClient: unknown;
+  downloadListener: FakeDownloadListener | null = null;
   pauses = 0;
   resumes = 0;
   stopped = false;
@@ -58,6 +59,9 @@ export class FakeWebView {
   setWebChromeClient(client: unknown): void {
     this.chromeClient = client;
   }
+  setDownloadListener(listener: FakeDownloadListener): void {
+    this.downloadListener = listener;
+  }
   loadUrl(url: string): void {
     if (this.destroyed) throw new Error('loadUrl on a destroyed WebView');
     this.loaded.push(url);
@@ -76,20 +80,216 @@ export class FakeWebView {
   }
 }
 
-export class FakeFrameLayout {
+export class FakeLayoutParams {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+}
+
+export class FakeViewGroup {
+  static LayoutParams = { MATCH_PARENT: -1 };
   readonly children: unknown[] = [];
-  constructor(readonly context: unknown) {}
-  addView(child: unknown): void {
+  readonly layoutParams = new Map<unknown, FakeLayoutParams | undefined>();
+  addView(child: unknown, params?: FakeLayoutParams): void {
     this.children.push(child);
+    this.layoutParams.set(child, params);
   }
   removeView(child: unknown): void {
-    this.children.splice(this.children.indexOf(child), 1);
+    if (this.children.includes(child)) this.children.splice(this.children.indexOf(child), 1);
   }
+}
+
+export class FakeFrameLayout extends FakeViewGroup {
+  static override LayoutParams = FakeLayoutParams as unknown as typeof FakeViewGroup.LayoutParams;
+  backgroundColor: number | undefined;
+  constructor(readonly context: unknown) {
+    super();
+  }
+  getContext(): unknown {
+    return this.context;
+  }
+  setBackgroundColor(color: number): void {
+    this.backgroundColor = color;
+  }
+}
+
+/** Bit masks of WindowInsetsCompat.Type. */
+export const insetTypes = { statusBars: 1, navigationBars: 2, systemBars: 3 };
+
+/** The window's system bars as the WindowInsetsControllerCompat fake changes them. */
+export interface FakeBars {
+  statusBarsVisible: boolean;
+  navigationBarsVisible: boolean;
+  behavior: number;
+  lightStatusBars: boolean;
+  lightNavigationBars: boolean;
+}
+
+export class FakeWindow {
+  bars: FakeBars = {
+    statusBarsVisible: true,
+    navigationBarsVisible: true,
+    behavior: 1, // BEHAVIOR_DEFAULT
+    lightStatusBars: false,
+    lightNavigationBars: false,
+  };
+  readonly decorView: FakeDecorView;
+  constructor(activity: FakeActivity) {
+    this.decorView = new FakeDecorView(activity, this);
+  }
+  getDecorView(): FakeDecorView {
+    return this.decorView;
+  }
+}
+
+export class FakeDecorView extends FakeFrameLayout {
+  constructor(
+    context: unknown,
+    readonly window: FakeWindow,
+  ) {
+    super(context);
+  }
+}
+
+class FakeWindowInsetsControllerCompat {
+  static BEHAVIOR_SHOW_BARS_BY_TOUCH = 0;
+  static BEHAVIOR_DEFAULT = 1;
+  static BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE = 2;
+  private readonly bars: FakeBars;
+  constructor(window: FakeWindow, view: unknown) {
+    if (view !== window.decorView) throw new Error('the controller is made for the decor view');
+    this.bars = window.bars;
+  }
+  hide(types: number): void {
+    this.setVisible(types, false);
+  }
+  show(types: number): void {
+    this.setVisible(types, true);
+  }
+  getSystemBarsBehavior(): number {
+    return this.bars.behavior;
+  }
+  setSystemBarsBehavior(behavior: number): void {
+    this.bars.behavior = behavior;
+  }
+  isAppearanceLightStatusBars(): boolean {
+    return this.bars.lightStatusBars;
+  }
+  setAppearanceLightStatusBars(light: boolean): void {
+    this.bars.lightStatusBars = light;
+  }
+  isAppearanceLightNavigationBars(): boolean {
+    return this.bars.lightNavigationBars;
+  }
+  setAppearanceLightNavigationBars(light: boolean): void {
+    this.bars.lightNavigationBars = light;
+  }
+  private setVisible(types: number, visible: boolean): void {
+    if (types & insetTypes.statusBars) this.bars.statusBarsVisible = visible;
+    if (types & insetTypes.navigationBars) this.bars.navigationBarsVisible = visible;
+  }
+}
+
+export class FakeUri {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+export class FakeIntent {
+  static EXTRA_ALLOW_MULTIPLE = 'android.intent.extra.ALLOW_MULTIPLE';
+  static EXTRA_MIME_TYPES = 'android.intent.extra.MIME_TYPES';
+  readonly extras = new Map<string, unknown>();
+  type: string | null = null;
+  /** What a picker hands back: one file as data, several as clip data. */
+  constructor(readonly result: { data?: FakeUri; clip?: (FakeUri | null)[] } = {}) {}
+  putExtra(name: string, value: unknown): this {
+    this.extras.set(name, value);
+    return this;
+  }
+  hasExtra(name: string): boolean {
+    return this.extras.has(name);
+  }
+  setType(type: string): this {
+    this.type = type;
+    return this;
+  }
+  getData(): FakeUri | null {
+    return this.result.data ?? null;
+  }
+  getClipData(): object | null {
+    const clip = this.result.clip;
+    if (!clip) return null;
+    return { getItemCount: () => clip.length, getItemAt: (index: number) => ({ getUri: () => clip[index] }) };
+  }
+}
+
+export const RESULT_OK = -1;
+export const RESULT_CANCELED = 0;
+
+export class FakeActivity {
+  static RESULT_OK = RESULT_OK;
+  static RESULT_CANCELED = RESULT_CANCELED;
+  readonly started: { intent: FakeIntent; requestCode: number }[] = [];
+  /** Thrown by the next startActivityForResult, as when no app handles the intent. */
+  startError: Error | null = null;
+  readonly window = new FakeWindow(this);
+  getWindow(): FakeWindow {
+    return this.window;
+  }
+  startActivityForResult(intent: FakeIntent, requestCode: number): void {
+    if (this.startError) throw this.startError;
+    this.started.push({ intent, requestCode });
+  }
+  getSystemService(name: string): unknown {
+    return name === 'download' ? world.downloads : null;
+  }
+}
+
+export class FakeDownloadRequest {
+  readonly calls: Call[] = [];
+  constructor(readonly uri: FakeUri) {
+    return new Proxy(this, {
+      get(object, property, receiver) {
+        if (property in object) return Reflect.get(object, property, receiver);
+        return (...args: unknown[]) => {
+          object.calls.push([property, ...args]);
+          return receiver;
+        };
+      },
+    });
+  }
+}
+
+export class FakeDownloadManager {
+  static Request = Object.assign(FakeDownloadRequest, { VISIBILITY_VISIBLE_NOTIFY_COMPLETED: 1 });
+  readonly enqueued: FakeDownloadRequest[] = [];
+  enqueueError: Error | null = null;
+  enqueue(request: FakeDownloadRequest): number {
+    if (this.enqueueError) throw this.enqueueError;
+    this.enqueued.push(request);
+    return this.enqueued.length;
+  }
+}
+
+export class FakeDownloadListener {
+  constructor(
+    readonly implementation: {
+      onDownloadStart(url: string, userAgent: string, disposition: string, mime: string, length: number): void;
+    },
+  ) {}
 }
 
 export class FakeCookieManager {
   readonly calls: Call[] = [];
   flushes = 0;
+  /** The cookie header for each URL, as the engine keeps it. */
+  readonly jar = new Map<string, string>();
+  getCookie(url: string): string | null {
+    return this.jar.get(url) ?? null;
+  }
   setAcceptThirdPartyCookies(webView: unknown, accept: boolean): void {
     this.calls.push(['setAcceptThirdPartyCookies', webView, accept]);
   }
@@ -105,6 +305,11 @@ export interface FakeWorld {
   compatCalls: Call[];
   features: Set<string>;
   sdkInt: number;
+  /** The activity that shows the web view. */
+  activity: FakeActivity;
+  downloads: FakeDownloadManager;
+  /** Calls of URLUtil.guessFileName. */
+  guessedNames: Call[];
 }
 
 let world: FakeWorld;
@@ -124,7 +329,13 @@ export function installFakeAndroid(options: { sdkInt?: number; features?: readon
     compatCalls: [],
     features: new Set(options.features ?? allWebViewFeatures),
     sdkInt: options.sdkInt ?? 36,
+    activity: undefined as unknown as FakeActivity,
+    downloads: new FakeDownloadManager(),
+    guessedNames: [],
   };
+  world.activity = new FakeActivity();
+  // NativeScript's helper for Java arrays; plain arrays serve in Node.
+  Object.assign(Array, { create: (_type: unknown, count: number) => new Array<unknown>(count) });
   const compatSetter =
     (method: string) =>
     (_settings: unknown, value: unknown): void => {
@@ -133,10 +344,15 @@ export function installFakeAndroid(options: { sdkInt?: number; features?: readon
   Object.assign(globalThis, {
     NativeClass: () => (constructor: unknown) => constructor,
     __native: (object: unknown) => object,
+    java: { lang: { String: class FakeJavaString {} } },
     android: {
-      os: { Build: { VERSION: { SDK_INT: world.sdkInt } } },
-      graphics: { Color: { TRANSPARENT: 0 }, Paint: class FakePaint {} },
+      os: { Build: { VERSION: { SDK_INT: world.sdkInt } }, Environment: { DIRECTORY_DOWNLOADS: 'Download' } },
+      app: { Activity: FakeActivity, DownloadManager: FakeDownloadManager },
+      content: { Intent: FakeIntent, Context: { DOWNLOAD_SERVICE: 'download' } },
+      net: { Uri: { parse: (text: string) => new FakeUri(text) } },
+      graphics: { Color: { TRANSPARENT: 0, BLACK: -16777216 }, Paint: class FakePaint {} },
       view: {
+        ViewGroup: FakeViewGroup,
         View: {
           SCROLLBARS_INSIDE_OVERLAY: 0,
           SCROLLBARS_INSIDE_INSET: 0x01000000,
@@ -155,12 +371,45 @@ export function installFakeAndroid(options: { sdkInt?: number; features?: readon
       webkit: {
         WebView: FakeWebView,
         WebViewClient: class FakeWebViewClient {},
-        WebChromeClient: class FakeWebChromeClient {},
+        WebChromeClient: FakeWebChromeClient,
         WebSettings: { LOAD_DEFAULT: -1, LOAD_CACHE_ELSE_NETWORK: 1, LOAD_NO_CACHE: 2, LOAD_CACHE_ONLY: 3 },
         CookieManager: { getInstance: () => world.cookies },
+        DownloadListener: FakeDownloadListener,
+        URLUtil: {
+          isHttpUrl: (url: string) => url.slice(0, 7).toLowerCase() === 'http://',
+          isHttpsUrl: (url: string) => url.slice(0, 8).toLowerCase() === 'https://',
+          guessFileName: (url: string, disposition: string | null, mime: string | null) => {
+            world.guessedNames.push([url, disposition, mime]);
+            return /filename="([^"]+)"/.exec(disposition ?? '')?.[1] ?? 'downloadfile.bin';
+          },
+        },
+        MimeTypeMap: {
+          getSingleton: () => ({
+            getMimeTypeFromExtension: (extension: string) =>
+              ({ pdf: 'application/pdf', png: 'image/png' })[extension] ?? null,
+          }),
+        },
       },
     },
     androidx: {
+      core: {
+        view: {
+          WindowInsetsControllerCompat: FakeWindowInsetsControllerCompat,
+          WindowInsetsCompat: {
+            Type: {
+              statusBars: () => insetTypes.statusBars,
+              navigationBars: () => insetTypes.navigationBars,
+              systemBars: () => insetTypes.systemBars,
+            },
+          },
+          ViewCompat: {
+            getRootWindowInsets: (view: FakeDecorView) => ({
+              isVisible: (type: number) =>
+                type === insetTypes.statusBars ? view.window.bars.statusBarsVisible : view.window.bars.navigationBarsVisible,
+            }),
+          },
+        },
+      },
       webkit: {
         WebViewFeature: {
           ...Object.fromEntries(allWebViewFeatures.map((name) => [name, name])),
@@ -208,4 +457,14 @@ export function fakeCreateWindowMessage(): { obj: FakeWebViewTransport; sent: nu
       this.sent += 1;
     },
   };
+}
+
+class FakeWebChromeClient {
+  static FileChooserParams = { MODE_OPEN: 0, MODE_OPEN_MULTIPLE: 1, parseResult };
+}
+
+/** FileChooserParams.parseResult as the engine has it: one file from the result's data, never clip data. */
+function parseResult(resultCode: number, intent: FakeIntent | null): FakeUri[] | null {
+  const data = resultCode === RESULT_OK ? intent?.getData() : null;
+  return data ? [data] : null;
 }

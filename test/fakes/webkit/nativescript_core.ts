@@ -1,6 +1,7 @@
 // The little of @nativescript/core that the Android web view touches, for vi.mock.
 
-type Listener = (args: { eventName: string }) => void;
+type EventArgs = { eventName: string } & Record<string, unknown>;
+type Listener = (args: EventArgs) => void;
 
 class FakeAndroidApplication {
   private readonly listeners = new Map<string, Listener[]>();
@@ -14,8 +15,11 @@ class FakeAndroidApplication {
       (this.listeners.get(eventName) ?? []).filter((each) => each !== listener),
     );
   }
-  notify(eventName: string): void {
-    for (const listener of this.listeners.get(eventName) ?? []) listener({ eventName });
+  /** Raises the event as NativeScript would; the answer is the args that the listeners saw. */
+  notify(eventName: string, data: Record<string, unknown> = {}): EventArgs {
+    const args: EventArgs = { ...data, eventName };
+    for (const listener of this.listeners.get(eventName) ?? []) listener(args);
+    return args;
   }
   listenerCount(): number {
     return [...this.listeners.values()].reduce((sum, each) => sum + each.length, 0);

@@ -2,6 +2,10 @@ import { debugConsole } from '../../debug_console/debug_console';
 import type { LoadRequest, WebViewController } from '../requests';
 import type { WebViewDescription } from '../web_view';
 import { applySettings } from './apply_settings';
+import { createDownloadListener } from './downloads';
+import { FileChooser } from './file_chooser';
+import { FullScreen } from './full_screen';
+import { activityOf } from './host_activity';
 import { navigationRequest } from './navigation_request';
 import { PopupCapture } from './popup_capture';
 import { answerServerTrust, serverTrustChallenge } from './server_trust';
@@ -20,6 +24,8 @@ export class EngineHost {
   private lastRecreation: number | undefined;
   private paused = false;
   private readonly popups: PopupCapture;
+  private readonly fileChooser: FileChooser;
+  private readonly fullScreen: FullScreen;
   // One controller for the life of the view: it loads into whichever engine view is current.
   private readonly controller: WebViewController = { load: (request) => this.load(request) };
 
@@ -31,6 +37,9 @@ export class EngineHost {
     this.popups = new PopupCapture(context, (url) => {
       void description.onNewWindow(this.controller, url ? { url } : {});
     });
+    const activity = (): android.app.Activity | null => activityOf(context);
+    this.fileChooser = new FileChooser(activity);
+    this.fullScreen = new FullScreen(activity);
   }
 
   start(): void {
@@ -67,7 +76,15 @@ export class EngineHost {
         onRenderProcessGone: () => this.renderProcessGone(engine),
       }),
     );
-    engine.setWebChromeClient(createWebChromeClient({ onCreateWindow: (resultMsg) => this.popups.take(resultMsg) }));
+    engine.setWebChromeClient(
+      createWebChromeClient({
+        onCreateWindow: (resultMsg) => this.popups.take(resultMsg),
+        onShowFileChooser: (callback, params) => this.fileChooser.show(callback, params),
+        onShowCustomView: (view, callback) => this.fullScreen.show(view, callback),
+        onHideCustomView: () => this.fullScreen.hide(),
+      }),
+    );
+    engine.setDownloadListener(createDownloadListener(this.context));
     this.host.addView(engine);
     this.engine = engine;
     if (this.paused) engine.onPause();
@@ -79,6 +96,9 @@ export class EngineHost {
     const engine = this.engine;
     if (!engine) return;
     this.engine = null;
+    // Both belong to the engine view that goes.
+    this.fullScreen.exit();
+    this.fileChooser.cancel();
     this.host.removeView(engine);
     engine.destroy();
   }

@@ -49,6 +49,20 @@ function defineWebViewClient(): WebViewClientClass {
     ): boolean {
       return this.events.onRenderProcessGone();
     }
+
+    // The app has no sign-in dialog of its own and no client certificate: both are refused.
+    override onReceivedHttpAuthRequest(
+      _view: android.webkit.WebView,
+      handler: android.webkit.HttpAuthHandler,
+      _host: string,
+      _realm: string,
+    ): void {
+      handler.cancel();
+    }
+
+    override onReceivedClientCertRequest(_view: android.webkit.WebView, request: android.webkit.ClientCertRequest): void {
+      request.cancel();
+    }
   }
   return NerovaWebViewClientImpl;
 }

@@ -1,0 +1,48 @@
+/** What a page's download request says, as DownloadListener.onDownloadStart hands it on. */
+export interface DownloadRequest {
+  readonly url: string;
+  readonly userAgent: string;
+  readonly contentDisposition: string;
+  readonly mimeType: string;
+}
+
+/** Hands the engine's download requests to the system's DownloadManager; the page stays as it is. */
+export function createDownloadListener(context: android.content.Context): android.webkit.DownloadListener {
+  return new android.webkit.DownloadListener({
+    onDownloadStart(url: string, userAgent: string, contentDisposition: string, mimeType: string) {
+      enqueueDownload(context, { url, userAgent, contentDisposition, mimeType });
+    },
+  });
+}
+
+/**
+ * Fetches the file as the page would (its cookies for that URL and the web view's user agent) into
+ * the public Downloads folder from API 29 and the app's own external files folder below it, where no
+ * storage permission is needed. The notification stays when done and opens the file.
+ */
+export function enqueueDownload(context: android.content.Context, download: DownloadRequest): void {
+  const { URLUtil, CookieManager } = android.webkit;
+  // blob: and data: content lives only in the page: DownloadManager cannot fetch it.
+  if (!URLUtil.isHttpUrl(download.url) && !URLUtil.isHttpsUrl(download.url)) return;
+  try {
+    const { DownloadManager } = android.app;
+    const { Environment } = android.os;
+    const name = URLUtil.guessFileName(download.url, download.contentDisposition, download.mimeType);
+    const request = new DownloadManager.Request(android.net.Uri.parse(download.url));
+    const cookies = CookieManager.getInstance().getCookie(download.url);
+    if (cookies) request.addRequestHeader('Cookie', cookies);
+    if (download.userAgent) request.addRequestHeader('User-Agent', download.userAgent);
+    if (download.mimeType) request.setMimeType(download.mimeType);
+    request.setTitle(name);
+    request.setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
+    if (android.os.Build.VERSION.SDK_INT >= 29) {
+      request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, name);
+    } else {
+      request.setDestinationInExternalFilesDir(context, Environment.DIRECTORY_DOWNLOADS, name);
+    }
+    const manager = context.getSystemService(android.content.Context.DOWNLOAD_SERVICE) as android.app.DownloadManager;
+    manager.enqueue(request);
+  } catch {
+    // DownloadManager switched off, or no storage: a throw into the engine's callback would end the app.
+  }
+}

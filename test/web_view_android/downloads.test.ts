@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Call } from '../fakes/webkit/android';
+import { type Mounted, mountWebView, startAddress } from './harness';
+
+vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
+
+const fileUrl = 'https://nerova.me/quotes/Q-1042/pdf?lang=en';
+const disposition = 'attachment; filename="Q-1042.pdf"';
+
+/** The engine's download request, as DownloadListener.onDownloadStart receives it. */
+function startDownload(mounted: Mounted, url: string, mime = 'application/pdf'): void {
+  mounted.engine().downloadListener!.implementation.onDownloadStart(url, 'EngineAgent/1.0', disposition, mime, 52_133);
+}
+
+const sorted = (calls: readonly Call[]): string[] => calls.map((call) => JSON.stringify(call)).sort();
+
+describe("a page's download", () => {
+  it.each<[number, Call]>([
+    [28, ['setDestinationInExternalFilesDir', 'the activity', 'Download', 'Q-1042.pdf']],
+    [29, ['setDestinationInExternalPublicDir', 'Download', 'Q-1042.pdf']],
+    [36, ['setDestinationInExternalPublicDir', 'Download', 'Q-1042.pdf']],
+  ])('on API %i goes to DownloadManager as the page would fetch it', (sdkInt, destination) => {
+    const mounted = mountWebView({}, { sdkInt });
+    const { world } = mounted;
+    world.cookies.jar.set(fileUrl, 'session=7f3a; region=eu');
+    startDownload(mounted, fileUrl);
+
+    expect(world.guessedNames).toEqual([[fileUrl, disposition, 'application/pdf']]);
+    expect(world.downloads.enqueued).toHaveLength(1);
+    const [request] = world.downloads.enqueued;
+    expect(request.uri.text).toBe(fileUrl);
+    // The activity stands in as a name: it does not serialise.
+    const named = request.calls.map((call) => call.map((value) => (value === world.activity ? 'the activity' : value)));
+    expect(sorted(named)).toEqual(
+      sorted([
+        ['addRequestHeader', 'Cookie', 'session=7f3a; region=eu'],
+        ['addRequestHeader', 'User-Agent', 'EngineAgent/1.0'],
+        ['setMimeType', 'application/pdf'],
+        ['setTitle', 'Q-1042.pdf'],
+        ['setNotificationVisibility', 1], // VISIBILITY_VISIBLE_NOTIFY_COMPLETED
+        destination,
+      ]),
+    );
+    expect(mounted.engine().loaded).toEqual([startAddress]);
+  });
+
+  it("sends only that URL's cookies, and leaves the type to the server when the page gives none", () => {
+    const mounted = mountWebView();
+    mounted.world.cookies.jar.set('https://nerova.me/', 'session=7f3a');
+    startDownload(mounted, fileUrl, '');
+    const methods = mounted.world.downloads.enqueued[0].calls.map((call) => call.slice(0, 2).join(' '));
+    expect(methods).not.toContain('addRequestHeader Cookie');
+    expect(methods).not.toContain('setMimeType ');
+    expect(methods).toContain('addRequestHeader User-Agent');
+  });
+
+  it.each(['blob:https://nerova.me/5b7c1e2a-9d0f-4c1e-8a43-1f2e3d4c5b6a', 'data:application/pdf;base64,JVBERi0xLjQK'])(
+    'ignores %s without a crash, and the page stays',
+    (url) => {
+      const mounted = mountWebView();
+      expect(() => startDownload(mounted, url)).not.toThrow();
+      expect(mounted.world.downloads.enqueued).toEqual([]);
+      expect(mounted.engine().loaded).toEqual([startAddress]);
+    },
+  );
+
+  it('does not throw into the engine when DownloadManager refuses the request', () => {
+    const mounted = mountWebView();
+    mounted.world.downloads.enqueueError = new Error('Unknown URL content://downloads/my_downloads');
+    expect(() => startDownload(mounted, fileUrl)).not.toThrow();
+  });
+});

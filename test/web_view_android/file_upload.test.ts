@@ -53,17 +53,27 @@ const scan = new FakeUri('content://com.android.providers.downloads.documents/do
 
 describe("a page's file input", () => {
   it.each<[string, Input, string, Record<string, unknown>]>([
-    ['several files of mixed kinds', { multiple: true, accept: ['image/*,.pdf'] }, '*/*', {
-      [EXTRA_ALLOW_MULTIPLE]: true,
-      [EXTRA_MIME_TYPES]: ['image/*', 'application/pdf'],
-    }],
+    [
+      'several files of mixed kinds',
+      { multiple: true, accept: ['image/*,.pdf'] },
+      '*/*',
+      {
+        [EXTRA_ALLOW_MULTIPLE]: true,
+        [EXTRA_MIME_TYPES]: ['image/*', 'application/pdf'],
+      },
+    ],
     ['one type given as an extension', { accept: ['.PDF'] }, 'application/pdf', {}],
     ['any file', { accept: [] }, '*/*', {}],
     ['only types that nothing knows', { accept: ['.nerova'] }, '*/*', {}],
-    ['a newer engine that did both itself', { multiple: true, accept: ['image/*', 'video/*'], newerEngine: true }, 'image/*', {
-      [EXTRA_ALLOW_MULTIPLE]: true,
-      [EXTRA_MIME_TYPES]: ['image/*', 'video/*'],
-    }],
+    [
+      'a newer engine that did both itself',
+      { multiple: true, accept: ['image/*', 'video/*'], newerEngine: true },
+      'image/*',
+      {
+        [EXTRA_ALLOW_MULTIPLE]: true,
+        [EXTRA_MIME_TYPES]: ['image/*', 'video/*'],
+      },
+    ],
   ])('opens the system picker for %s', (_case, input, type, extras) => {
     const { intent, callback } = requestFiles(mountWebView(), input);
     expect(intent.type).toBe(type);

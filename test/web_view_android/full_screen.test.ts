@@ -8,7 +8,10 @@ vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'))
 const black = -16777216;
 
 /** A video's full-screen button, as the engine reports it. */
-function enterFullScreen(mounted: Mounted): { video: object; callback: { onCustomViewHidden: ReturnType<typeof vi.fn> } } {
+function enterFullScreen(mounted: Mounted): {
+  video: object;
+  callback: { onCustomViewHidden: ReturnType<typeof vi.fn> };
+} {
   const video = { name: "the engine's full-screen view" };
   const callback = { onCustomViewHidden: vi.fn() };
   chromeClient(mounted.engine()).onShowCustomView(video, callback);

@@ -6,8 +6,16 @@ vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'))
 
 describe("requests that the app refuses on the page's behalf", () => {
   it.each<[string, (engine: FakeWebView, answer: object) => void, string]>([
-    ['HTTP authentication', (engine, handler) => client(engine).onReceivedHttpAuthRequest(engine, handler, 'nerova.me', 'Staff'), 'cancel'],
-    ['a client certificate', (engine, request) => client(engine).onReceivedClientCertRequest(engine, request), 'cancel'],
+    [
+      'HTTP authentication',
+      (engine, handler) => client(engine).onReceivedHttpAuthRequest(engine, handler, 'nerova.me', 'Staff'),
+      'cancel',
+    ],
+    [
+      'a client certificate',
+      (engine, request) => client(engine).onReceivedClientCertRequest(engine, request),
+      'cancel',
+    ],
     ['the camera and microphone', (engine, request) => chromeClient(engine).onPermissionRequest(request), 'deny'],
   ])('%s: answered %s, and nothing else', (_case, raise, expected) => {
     const engine = mountWebView().engine();

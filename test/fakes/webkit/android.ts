@@ -405,7 +405,9 @@ export function installFakeAndroid(options: { sdkInt?: number; features?: readon
           ViewCompat: {
             getRootWindowInsets: (view: FakeDecorView) => ({
               isVisible: (type: number) =>
-                type === insetTypes.statusBars ? view.window.bars.statusBarsVisible : view.window.bars.navigationBarsVisible,
+                type === insetTypes.statusBars
+                  ? view.window.bars.statusBarsVisible
+                  : view.window.bars.navigationBarsVisible,
             }),
           },
         },

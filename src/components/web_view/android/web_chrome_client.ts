@@ -49,7 +49,10 @@ function defineWebChromeClient(): WebChromeClientClass {
     }
 
     // Both Java overloads arrive here; the engine calls only the one without orientation.
-    override onShowCustomView(view: android.view.View, callback: android.webkit.WebChromeClient.CustomViewCallback): void;
+    override onShowCustomView(
+      view: android.view.View,
+      callback: android.webkit.WebChromeClient.CustomViewCallback,
+    ): void;
     override onShowCustomView(
       view: android.view.View,
       requestedOrientation: number,

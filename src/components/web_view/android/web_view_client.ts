@@ -60,7 +60,10 @@ function defineWebViewClient(): WebViewClientClass {
       handler.cancel();
     }
 
-    override onReceivedClientCertRequest(_view: android.webkit.WebView, request: android.webkit.ClientCertRequest): void {
+    override onReceivedClientCertRequest(
+      _view: android.webkit.WebView,
+      request: android.webkit.ClientCertRequest,
+    ): void {
       request.cancel();
     }
   }

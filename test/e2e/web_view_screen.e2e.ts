@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { externalSiteHost, externalSiteWwwHost, serviceHost, startAddress } from '../../src/constants';
 import { type AppUnderTest, startApp } from './app_under_test';
 import { waitUntil } from './recorder';
-import { makeTestCertificates, type ServerIdentity, type TestCertificates } from './site/certificates';
+import { makeTestCertificates, type ServerIdentity, type TestCertificates } from '../../src/desktop/stand_in/certificates';
 import { type HttpsSite, startHttpsSite } from './site/https_site';
 
 const lookAlikeHost = `${externalSiteHost}.evil.test`;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { Recorder } from '../recorder';
-import type { ServerIdentity } from './certificates';
+import type { ServerIdentity } from '../../../src/desktop/stand_in/certificates';
 import { pageFor } from './pages';
 
 export interface SeenRequest {

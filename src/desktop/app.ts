@@ -1,0 +1,54 @@
+// `npm start`: the app's real code in a desktop preview, on a built-in stand-in for the service.
+import { serviceHost } from '../constants';
+import { parsePreviewArgs, usage } from './preview/args';
+import { findPreviewChromium } from './preview/chromium_path';
+import { hasDisplay } from './preview/display';
+import { PreviewError } from './preview/errors';
+import { startPreview } from './preview/preview';
+import { writeScreenshot } from './preview/screenshot';
+
+const say = (line: string) => console.log(`[preview] ${line}`);
+
+async function run(argv: readonly string[]): Promise<void> {
+  const args = parsePreviewArgs(argv);
+  if (args.help) {
+    console.log(usage);
+    return;
+  }
+  const executablePath = findPreviewChromium();
+  const window = args.screenshot !== undefined ? 'headless' : hasDisplay() ? 'app' : 'none';
+  // The toolkit's handling of errors that nobody awaits, such as a failed load after "Quote".
+  process.on('unhandledRejection', (error) => console.error('[preview] Uncaught error:', error));
+
+  const preview = await startPreview({ executablePath, live: args.live, port: args.port, window });
+  const stopOnSignal = () => void preview.stop();
+  process.once('SIGINT', stopOnSignal);
+  process.once('SIGTERM', stopOnSignal);
+
+  say(args.live ? `Showing the real ${serviceHost} over the network` : `Showing the built-in stand-in for ${serviceHost}`);
+  if (args.screenshot !== undefined) {
+    try {
+      say(`Wrote ${await writeScreenshot(preview, args.screenshot)}`);
+    } finally {
+      await preview.stop();
+    }
+    return;
+  }
+  if (window === 'none') say(`No display: open ${preview.address} in a browser (Ctrl+C ends the preview)`);
+  else say(`Preview at ${preview.address} (closing the app or its window ends it)`);
+  await preview.ended;
+}
+
+function oneLine(error: unknown): string {
+  if (error instanceof PreviewError) return error.message;
+  const text = error instanceof Error ? error.message : String(error);
+  return `The preview failed: ${text.split('\n')[0]}`;
+}
+
+run(process.argv.slice(2)).then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(oneLine(error));
+    process.exit(1);
+  },
+);

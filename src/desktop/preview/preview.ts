@@ -1,0 +1,189 @@
+import { createDesktopUiToolkit, type DesktopHost, phoneHeight, phoneWidth, type PhoneScreen } from '../../components/ui_toolkit/desktop';
+import { installUiToolkit } from '../../components/ui_toolkit/ui_toolkit';
+import { installDesktopUrlLauncher } from '../../components/url_launcher/desktop';
+import { type DesktopWebView, installDesktopWebView } from '../../components/web_view/desktop';
+import { main } from '../../main';
+import { registerComponents } from '../../registration';
+import { type StandIn, startStandIn } from '../stand_in/stand_in';
+import type { ClientEvent } from './client_events';
+import { dispatchInput } from './input';
+import { type Screencast, startScreencast } from './screencast';
+import { type PreviewServer, startPreviewServer } from './server';
+import { webViewArea, webViewOptions } from './web_view_options';
+import { openPreviewWindow, type PreviewWindow } from './window';
+
+export interface PreviewOptions {
+  readonly executablePath: string;
+  /** The real service over the network, in place of the built-in stand-in. */
+  readonly live: boolean;
+  /** 0 picks a free port. */
+  readonly port: number;
+  /** An app window on the desktop, a headless page (screenshots, tests), or none: the address only. */
+  readonly window: 'app' | 'headless' | 'none';
+}
+
+export interface Preview {
+  readonly address: string;
+  readonly window: PreviewWindow | null;
+  /** The app's web view, once its screen has made it; bounded. */
+  webView(timeoutMs?: number): Promise<DesktopWebView>;
+  /** Shows a fresh frame of every web view; resolves with the newest frame's number. */
+  refreshFrames(): Promise<number>;
+  /** Resolves once the preview has ended: the app left, its window was closed, or stop() was called. */
+  readonly ended: Promise<void>;
+  stop(): Promise<void>;
+}
+
+const closeWaitMs = 10_000;
+
+/** Waits at most `ms`; a step that hangs then is given up on. */
+function bounded<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+function isDesktopWebView(view: unknown): view is DesktopWebView {
+  return typeof view === 'object' && view !== null && 'page' in view && 'close' in view;
+}
+
+interface ShownWebView {
+  readonly view: DesktopWebView;
+  readonly cast: Screencast;
+}
+
+const report = (error: unknown) => console.error(`[preview] ${error instanceof Error ? error.message : String(error)}`);
+
+/**
+ * Runs the app's real code (`main`) on the desktop components: the toolkit's screen in the
+ * preview page, the web view's page as the frames of its area, and the page's input sent back.
+ */
+export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const standIn: StandIn | null = options.live ? null : await startStandIn();
+  const shown = new Map<string, ShownWebView>();
+  const attached = new Set<string>();
+  const creating: Promise<unknown>[] = [];
+  let screen: PhoneScreen | undefined;
+  let frameSeq = 0;
+  let stopping: Promise<void> | undefined;
+  let markEnded: () => void = () => undefined;
+  const ended = new Promise<void>((resolve) => {
+    markEnded = resolve;
+  });
+  let firstView: (view: DesktopWebView) => void = () => undefined;
+  const firstViewShown = new Promise<DesktopWebView>((resolve) => {
+    firstView = resolve;
+  });
+
+  const onEvents = async (events: ClientEvent[]) => {
+    for (const event of events) {
+      if (stopping) return;
+      if (event.type === 'press') {
+        screen?.actions.get(event.action)?.();
+        continue;
+      }
+      const target = shown.get(event.slot);
+      if (!target) continue;
+      if (event.type === 'size') await target.cast.resize({ width: event.width, height: event.height });
+      else await dispatchInput(target.cast.session, event);
+    }
+  };
+
+  let server: PreviewServer;
+  try {
+    server = await startPreviewServer({ port: options.port, onEvents });
+  } catch (error) {
+    await standIn?.close();
+    throw error;
+  }
+
+  const sendFrame = (slot: string, data: string) => server.sendFrame({ slot, seq: ++frameSeq, data });
+
+  const showWebView = async (slot: string, made: unknown) => {
+    const view = await made;
+    if (!isDesktopWebView(view)) throw new Error('The web view implementation made no desktop web view');
+    if (stopping) return;
+    const cast = await startScreencast(view, webViewArea, (data) => sendFrame(slot, data));
+    shown.set(slot, { view, cast });
+    firstView(view);
+  };
+
+  const host: DesktopHost = {
+    show(next) {
+      screen = next;
+      server.setScreen({ title: next.title, markup: next.markup });
+      // A screen shown again keeps its web views.
+      for (const [slot, made] of next.webViews) {
+        if (attached.has(slot)) continue;
+        attached.add(slot);
+        const attempt = Promise.resolve(made);
+        creating.push(attempt);
+        showWebView(slot, attempt).catch(report);
+      }
+    },
+    leave() {
+      // The press that asked is answered first.
+      setImmediate(() => void stop());
+    },
+    reportError: report,
+  };
+
+  async function closeEverything(window: PreviewWindow | null): Promise<void> {
+    server.end();
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['Closing the preview window', async () => window?.close()],
+      [
+        'Closing the web view',
+        async () => {
+          const views = await Promise.all(creating.map((made) => made.catch(() => undefined)));
+          await Promise.all(views.filter(isDesktopWebView).map((view) => view.close()));
+        },
+      ],
+      ['Closing the stand-in', async () => standIn?.close()],
+      ['Closing the preview page', () => server.close()],
+    ];
+    for (const [what, step] of steps) await bounded(step(), closeWaitMs, what).catch(report);
+  }
+
+  let window: PreviewWindow | null = null;
+  const stop = (): Promise<void> => {
+    stopping ??= closeEverything(window).finally(markEnded);
+    return stopping;
+  };
+
+  installUiToolkit(createDesktopUiToolkit(host));
+  registerComponents([
+    { name: 'web view (desktop)', install: () => installDesktopWebView(webViewOptions(options.executablePath, standIn, report)) },
+    { name: 'URL launcher (desktop)', install: () => installDesktopUrlLauncher() },
+  ]);
+  main();
+
+  if (options.window !== 'none') {
+    try {
+      window = await openPreviewWindow({
+        executablePath: options.executablePath,
+        address: server.address,
+        headless: options.window === 'headless',
+        size: { width: phoneWidth, height: phoneHeight },
+      });
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+    void window.closed.then(stop);
+  }
+
+  return {
+    address: server.address,
+    window,
+    webView: (timeoutMs = 30_000) => bounded(firstViewShown, timeoutMs, 'Making the web view'),
+    async refreshFrames() {
+      for (const [slot, { cast }] of shown) sendFrame(slot, await cast.capture());
+      return frameSeq;
+    },
+    ended,
+    stop,
+  };
+}

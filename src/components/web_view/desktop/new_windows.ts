@@ -1,5 +1,4 @@
 import type { CDPSession } from 'playwright-core';
-import { TargetMessages } from './target_messages';
 
 /** The fields of `Target.attachedToTarget` that are read. */
 export interface AttachedTarget {
@@ -26,23 +25,21 @@ export interface NewWindowsOptions {
 }
 
 /**
- * No second page ever stays: every new page target is held at its start (the debugger wait), its
- * document requests are refused, its scripts are switched off, and then it is closed. The URL that
- * the opener asked for, known only from the opener's `Page.windowOpen`, goes to the handler.
+ * No second page ever stays: every new page target is known as it is created, before its first
+ * request, so its document requests are refused, and it is closed at once. The URL that the opener
+ * asked for, known only from the opener's `Page.windowOpen`, goes to the handler.
  *
- * A window that shares the opener's renderer cannot be held: Chromium may run a javascript: URL in
- * it before it is reported. Its network loads are refused all the same.
+ * The new target is not held here (no debugger wait of our own): a window that shares the opener's
+ * renderer would hold the opener too, until it closed. Playwright holds it while it sets it up.
  */
 export class NewWindows {
   private readonly closedTargets = new Set<string>();
-  private readonly messages: TargetMessages;
   private readonly requested: string[] = [];
   private readonly waiting: Array<() => void> = [];
   private readonly openWaitMs: number;
 
   constructor(private readonly options: NewWindowsOptions) {
     this.openWaitMs = options.openWaitMs ?? 1000;
-    this.messages = new TargetMessages(options.browserSession);
     options.pageSession.on('Page.windowOpen', (event) => this.onWindowOpen(event));
     options.browserSession.on('Target.attachedToTarget', (event) => void this.onAttached(event));
   }
@@ -51,7 +48,7 @@ export class NewWindows {
     await this.options.pageSession.send('Page.enable');
     await this.options.browserSession.send('Target.setAutoAttach', {
       autoAttach: true,
-      waitForDebuggerOnStart: true,
+      waitForDebuggerOnStart: false,
       flatten: true,
       filter: [{ type: 'page', exclude: false }, { exclude: true }],
     });
@@ -76,24 +73,11 @@ export class NewWindows {
       await browserSession.send('Target.detachFromTarget', { sessionId: event.sessionId }).catch(() => undefined);
       return;
     }
-    // Our own attach below reports the target again.
-    if (this.closedTargets.has(target.targetId)) return;
     this.closedTargets.add(target.targetId);
-    await this.switchOffScripts(target.targetId);
     await browserSession.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
     if (target.openerId !== mainTargetId) return;
     const url = await this.requestedUrl();
     raise?.(url);
-  }
-
-  /** Closing lifts the debugger wait, and the window would run its first script before it goes. */
-  private async switchOffScripts(targetId: string): Promise<void> {
-    try {
-      const sessionId = await this.messages.attach(targetId);
-      await this.messages.send(sessionId, 'Emulation.setScriptExecutionDisabled', { value: true });
-    } catch {
-      // Gone already: nothing to switch off.
-    }
   }
 
   /** The oldest unclaimed window request; it may reach us just after the window itself. */

@@ -1,0 +1,145 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installDebugConsole } from '../../../src/components/debug_console/debug_console';
+import { navigationBarHeight, phoneHeight, phoneWidth, statusBarHeight, topBarHeight } from '../../../src/components/ui_toolkit/desktop';
+import { installUrlLauncher } from '../../../src/components/url_launcher/url_launcher';
+import type { DesktopWebView } from '../../../src/components/web_view/desktop';
+import { startAddress } from '../../../src/constants';
+import { findPreviewChromium } from '../../../src/desktop/preview/chromium_path';
+import { type Preview, startPreview } from '../../../src/desktop/preview/preview';
+import { Recorder } from '../recorder';
+import { runPreviewCli } from './cli';
+
+describe('the preview against the stand-in, driven through the preview page', () => {
+  const lines = new Recorder<string>();
+  const launches = new Recorder<string>();
+  let preview: Preview;
+  let window: Page;
+  let view: DesktopWebView;
+
+  /** Where an element of the shown page appears in the preview page. */
+  async function onScreen(selector: string): Promise<{ x: number; y: number }> {
+    const area = await window.locator('.nv-web-view').boundingBox();
+    const box = await view.page.locator(selector).boundingBox();
+    if (!area || !box) throw new Error(`${selector} is not on screen`);
+    return { x: area.x + box.x + box.width / 2, y: area.y + box.y + box.height / 2 };
+  }
+
+  beforeAll(async () => {
+    installDebugConsole({ writeLine: (line) => lines.push(line) });
+    preview = await startPreview({ executablePath: findPreviewChromium(), live: false, port: 0, window: 'headless' });
+    // Installed after the preview's own launcher: the app asks for the current one at each hand-off.
+    installUrlLauncher({
+      launch: async (url) => {
+        launches.push(url);
+        return true;
+      },
+    });
+    window = preview.window!.page;
+    view = await preview.webView();
+    await view.page.waitForURL(startAddress, { waitUntil: 'load', timeout: 10_000 });
+  });
+
+  afterAll(async () => {
+    await preview?.stop();
+  });
+
+  it('hands a forwarded click on an external link to the launcher and keeps the page', async () => {
+    const { x, y } = await onScreen('#external-link');
+    await window.mouse.click(x, y);
+    expect(await launches.waitFor(() => true, 'a launch')).toBe('https://nerova.com/from-link');
+    expect(lines.items).toEqual(['[Nerova] External browser → https://nerova.com/from-link']);
+    expect(view.page.url()).toBe(startAddress);
+  });
+
+  it('forwards keys, text input and wheel scrolling to the page', async () => {
+    // The field is at the end of the page, below the area: scrolled to, it comes into view.
+    const area = await window.locator('.nv-web-view').boundingBox();
+    await window.mouse.move(area!.x + area!.width / 2, area!.y + area!.height / 2);
+    await window.mouse.wheel(0, 2000);
+    await expect.poll(() => view.page.evaluate(() => scrollY)).toBeGreaterThan(0);
+    const fieldBottom = async () => {
+      const box = await view.page.locator('#text-field').boundingBox();
+      return box ? box.y + box.height : Infinity;
+    };
+    await expect.poll(fieldBottom).toBeLessThanOrEqual(area!.height);
+
+    const field = await onScreen('#text-field');
+    await window.mouse.click(field.x, field.y);
+    await window.keyboard.type('Hello!');
+    await window.keyboard.press('Backspace');
+    // Text with no key of its own, as an input method gives it.
+    await window.keyboard.insertText(' wörld ✓');
+    await expect.poll(() => view.page.inputValue('#text-field')).toBe('Hello wörld ✓');
+  });
+
+  it('runs the app\'s reload for "Quote" and its exit for the close button, which ends the preview', async () => {
+    const from = lines.items.length;
+    const reload = view.page.waitForRequest((r) => r.url() === startAddress && r.isNavigationRequest(), { timeout: 10_000 });
+    await window.getByRole('button', { name: 'Quote' }).click();
+    await reload;
+    await window.getByRole('button', { name: 'Close' }).click();
+    await lines.waitFor((line) => line.endsWith('exit app'), 'the exit line', from);
+    await preview.ended;
+    expect(lines.since(from)).toEqual([`[Nerova] Quote → reload ${startAddress}`, '[Nerova] X → exit app']);
+    expect(view.page.isClosed()).toBe(true);
+    expect(window.isClosed()).toBe(true);
+  });
+});
+
+describe('npm start on the command line', () => {
+  it('--screenshot writes the phone screen: the dark slate bars, the yellow "Quote", the white close icon, the page', async () => {
+    const file = join(await mkdtemp(join(tmpdir(), 'preview-shot-')), 'phone.png');
+    const run = await runPreviewCli(['--screenshot', file]);
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(0);
+
+    const png = PNG.sync.read(readFileSync(file));
+    expect([png.width, png.height]).toEqual([phoneWidth, phoneHeight]);
+    const pixel = (x: number, y: number) => {
+      const at = (y * png.width + x) * 4;
+      return [png.data[at], png.data[at + 1], png.data[at + 2]];
+    };
+    const near = (actual: number[], expected: number[]) => actual.every((c, i) => Math.abs(c - expected[i]) <= 8);
+    const darkSlate = [0x0f, 0x17, 0x2a];
+    const barMiddle = statusBarHeight + topBarHeight / 2;
+    const places: Array<[string, number, number, number[]]> = [
+      ['the status bar', phoneWidth / 2, statusBarHeight / 2, darkSlate],
+      ['the top bar between its buttons', phoneWidth / 2, barMiddle, darkSlate],
+      ['"Quote", left of its label', 22, barMiddle, [0xfa, 0xcc, 0x15]],
+      ['"Quote", above its label', 60, barMiddle - 14, [0xfa, 0xcc, 0x15]],
+      ['the middle of the close icon', phoneWidth - 4 - 24, barMiddle, [0xff, 0xff, 0xff]],
+      ["the stand-in's page below the bar", 6, statusBarHeight + topBarHeight + 4, [0xf8, 0xfa, 0xfc]],
+      ['the navigation bar', 40, phoneHeight - navigationBarHeight / 2, darkSlate],
+    ];
+    for (const [place, x, y, expected] of places) {
+      expect(near(pixel(x, y), expected), `${place} at (${x}, ${y}) is ${pixel(x, y)}`).toBe(true);
+    }
+    expect(run.stdout).toContain(`Wrote ${file}`);
+  });
+
+  it('says in one line that the port is taken', async () => {
+    const blocker: Server = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const port = (blocker.address() as { port: number }).port;
+    try {
+      const run = await runPreviewCli(['--port', String(port)], { DISPLAY: '', WAYLAND_DISPLAY: '' });
+      expect(run.code).toBe(1);
+      expect(run.stderr).toBe(`Port ${port} is taken: end what uses it, or pass --port N (0 picks a free port)\n`);
+    } finally {
+      blocker.close();
+    }
+  });
+
+  it('says in one line how to get Chromium when there is none', async () => {
+    const run = await runPreviewCli([], { CHROMIUM_PATH: '/nonexistent/chromium' });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(/^CHROMIUM_PATH is not an executable: \/nonexistent\/chromium; .*install Chromium.*\n$/);
+  });
+});

@@ -173,11 +173,22 @@
     if (frame) void draw(frame);
   }
 
+  // A window smaller than the phone shows all of it, smaller; the input's places follow the scale.
+  function fitPhone() {
+    const phone = host.firstElementChild;
+    if (!(phone instanceof window.HTMLElement) || !phone.offsetWidth || !phone.offsetHeight) return;
+    const scale = Math.min(1, window.innerWidth / phone.offsetWidth, window.innerHeight / phone.offsetHeight);
+    phone.style.transformOrigin = 'top center';
+    phone.style.transform = scale < 1 ? `scale(${scale})` : '';
+  }
+  window.addEventListener('resize', fitPhone);
+
   function showScreen(screen) {
     document.title = screen.title;
     host.innerHTML = screen.markup;
     slots.clear();
     host.querySelectorAll('[data-web-view]').forEach(attach);
+    fitPhone();
     const first = slots.values().next().value;
     if (first) first.keys.focus({ preventScroll: true });
   }

@@ -1,7 +1,7 @@
 import { phoneStyles } from '../../components/ui_toolkit/desktop';
 
 const pageStyles = `
-html, body { margin: 0; height: 100%; background: #020617; }
+html, body { margin: 0; height: 100%; overflow: hidden; background: #020617; }
 #phone-host { display: flex; justify-content: center; align-items: flex-start; min-height: 100%; }
 .nv-screencast { position: absolute; inset: 0; width: 100%; height: 100%; display: block; }
 .nv-keys {

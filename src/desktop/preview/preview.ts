@@ -6,6 +6,7 @@ import { main } from '../../main';
 import { registerComponents } from '../../registration';
 import { type StandIn, startStandIn } from '../stand_in/stand_in';
 import type { ClientEvent } from './client_events';
+import { PreviewError } from './errors';
 import { dispatchInput } from './input';
 import { type Screencast, startScreencast } from './screencast';
 import { type PreviewServer, startPreviewServer } from './server';
@@ -72,10 +73,17 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const ended = new Promise<void>((resolve) => {
     markEnded = resolve;
   });
-  let firstView: (view: DesktopWebView) => void = () => undefined;
-  const firstViewShown = new Promise<DesktopWebView>((resolve) => {
-    firstView = resolve;
+  let firstView: { resolve(view: DesktopWebView): void; reject(error: unknown): void } | undefined;
+  const firstViewShown = new Promise<DesktopWebView>((resolve, reject) => {
+    firstView = { resolve, reject };
   });
+  // Heard by whoever asks for the web view; a preview that nobody asks keeps running without it.
+  firstViewShown.catch(() => undefined);
+
+  // Once closing, the web view's work in flight fails as its page goes: that is no news.
+  const reportWhileRunning = (error: unknown) => {
+    if (!stopping) report(error);
+  };
 
   const onEvents = async (events: ClientEvent[]) => {
     for (const event of events) {
@@ -86,8 +94,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       }
       const target = shown.get(event.slot);
       if (!target) continue;
-      if (event.type === 'size') await target.cast.resize({ width: event.width, height: event.height });
-      else await dispatchInput(target.cast.session, event);
+      try {
+        if (event.type === 'size') await target.cast.resize({ width: event.width, height: event.height });
+        else await dispatchInput(target.cast.session, event);
+      } catch (error) {
+        reportWhileRunning(error);
+      }
     }
   };
 
@@ -107,7 +119,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     if (stopping) return;
     const cast = await startScreencast(view, webViewArea, (data) => sendFrame(slot, data));
     shown.set(slot, { view, cast });
-    firstView(view);
+    firstView?.resolve(view);
   };
 
   const host: DesktopHost = {
@@ -120,7 +132,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         attached.add(slot);
         const attempt = Promise.resolve(made);
         creating.push(attempt);
-        showWebView(slot, attempt).catch(report);
+        showWebView(slot, attempt).catch((error: unknown) => {
+          firstView?.reject(error);
+          reportWhileRunning(error);
+        });
       }
     },
     leave() {
@@ -155,7 +170,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
 
   installUiToolkit(createDesktopUiToolkit(host));
   registerComponents([
-    { name: 'web view (desktop)', install: () => installDesktopWebView(webViewOptions(options.executablePath, standIn, report)) },
+    { name: 'web view (desktop)', install: () => installDesktopWebView(webViewOptions(options.executablePath, standIn, reportWhileRunning)) },
     { name: 'URL launcher (desktop)', install: () => installDesktopUrlLauncher() },
   ]);
   main();
@@ -170,9 +185,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       });
     } catch (error) {
       await stop();
-      throw error;
+      const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      throw new PreviewError(`${options.executablePath} could not show the preview window: ${why}`);
     }
-    void window.closed.then(stop);
+    // Ended while the window was opening: it goes too.
+    if (stopping) await window.close().catch(report);
+    else void window.closed.then(stop);
   }
 
   return {

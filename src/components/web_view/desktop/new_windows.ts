@@ -1,4 +1,5 @@
 import type { CDPSession } from 'playwright-core';
+import { TargetMessages } from './target_messages';
 
 /** The fields of `Target.attachedToTarget` that are read. */
 export interface AttachedTarget {
@@ -29,17 +30,21 @@ export interface NewWindowsOptions {
  * request, so its document requests are refused, and it is closed at once. The URL that the opener
  * asked for, known only from the opener's `Page.windowOpen`, goes to the handler.
  *
- * The new target is not held here (no debugger wait of our own): a window that shares the opener's
- * renderer would hold the opener too, until it closed. Playwright holds it while it sets it up.
+ * Playwright holds every new target until it has set it up. A window in the opener's renderer that
+ * is closed while held leaves that renderer paused, and the view with it; so the window is let go
+ * first. It may then run a javascript: URL (Chromium runs those in the opener's renderer and no
+ * debugger can stop them), but whatever it requests is refused.
  */
 export class NewWindows {
   private readonly closedTargets = new Set<string>();
+  private readonly messages: TargetMessages;
   private readonly requested: string[] = [];
   private readonly waiting: Array<() => void> = [];
   private readonly openWaitMs: number;
 
   constructor(private readonly options: NewWindowsOptions) {
     this.openWaitMs = options.openWaitMs ?? 1000;
+    this.messages = new TargetMessages(options.browserSession);
     options.pageSession.on('Page.windowOpen', (event) => this.onWindowOpen(event));
     options.browserSession.on('Target.attachedToTarget', (event) => void this.onAttached(event));
   }
@@ -73,7 +78,10 @@ export class NewWindows {
       await browserSession.send('Target.detachFromTarget', { sessionId: event.sessionId }).catch(() => undefined);
       return;
     }
+    // Our own attach to let it go reports the target once more.
+    if (this.closedTargets.has(target.targetId)) return;
     this.closedTargets.add(target.targetId);
+    await this.messages.send(target.targetId, 'Runtime.runIfWaitingForDebugger').catch(() => undefined);
     await browserSession.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
     if (target.openerId !== mainTargetId) return;
     const url = await this.requestedUrl();

@@ -21,9 +21,9 @@ async function run(argv: readonly string[]): Promise<void> {
   process.on('unhandledRejection', (error) => console.error('[preview] Uncaught error:', error));
 
   const preview = await startPreview({ executablePath, live: args.live, port: args.port, window });
+  // Once only: a second Ctrl+C ends the process at once.
   const stopOnSignal = () => void preview.stop();
-  process.once('SIGINT', stopOnSignal);
-  process.once('SIGTERM', stopOnSignal);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stopOnSignal);
 
   say(args.live ? `Showing the real ${serviceHost} over the network` : `Showing the built-in stand-in for ${serviceHost}`);
   if (args.screenshot !== undefined) {

@@ -14,7 +14,7 @@ export async function writeScreenshot(preview: Preview, file: string): Promise<s
   const view = await preview.webView(waitMs);
   await view.page.waitForURL((url) => url.href !== 'about:blank', { waitUntil: 'load', timeout: waitMs });
   const frame = await preview.refreshFrames();
-  // A string, not a function: what the TypeScript runner makes of a function's source is not the page's to run.
+  // A string, not a function: the TypeScript runner may add helpers to a function's source that the page lacks.
   await page.waitForFunction(`(window.nerovaPreview?.frame ?? 0) >= ${frame}`, undefined, { timeout: waitMs });
   const png = await page.locator('.nv-phone').screenshot({ type: 'png', animations: 'disabled', timeout: waitMs });
   const path = resolve(file);

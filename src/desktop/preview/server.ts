@@ -105,7 +105,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     // Names that rebind to this machine are refused: only the loopback address and localhost.
     const host = request.headers.host ?? '';
-    if (![...origins].some((allowed) => allowed === `http://${host}`)) {
+    if (!origins.has(`http://${host}`)) {
       response.writeHead(403).end();
       return;
     }

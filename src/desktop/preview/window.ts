@@ -31,12 +31,16 @@ const quietArgs = [
 
 const chromiumSandbox = process.getuid?.() !== 0;
 
+// On a signal the preview closes its window itself, with everything else.
+const signals = { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false };
+
 async function headlessWindow(options: PreviewWindowOptions): Promise<PreviewWindow> {
   const browser: Browser = await chromium.launch({
     executablePath: options.executablePath,
     headless: true,
     chromiumSandbox,
     args: quietArgs,
+    ...signals,
   });
   try {
     const page = await browser.newPage({ viewport: options.size });
@@ -75,6 +79,7 @@ async function appWindow(options: PreviewWindowOptions): Promise<PreviewWindow> 
       headless: false,
       chromiumSandbox,
       viewport: null,
+      ...signals,
       args: [...quietArgs, `--app=${options.address}`, `--window-size=${options.size.width},${options.size.height}`],
     });
     const opened = context;

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installDebugConsole } from '../../../src/components/debug_console/debug_console';
 import { navigationBarHeight, phoneHeight, phoneWidth, statusBarHeight, topBarHeight } from '../../../src/components/ui_toolkit/desktop';
 import { installUrlLauncher } from '../../../src/components/url_launcher/url_launcher';
+import { UrlValue } from '../../../src/components/web_view';
 import type { DesktopWebView } from '../../../src/components/web_view/desktop';
 import { startAddress } from '../../../src/constants';
 import { findPreviewChromium } from '../../../src/desktop/preview/chromium_path';
@@ -31,6 +32,13 @@ describe('the preview against the stand-in, driven through the preview page', ()
     return { x: area.x + box.x + box.width / 2, y: area.y + box.y + box.height / 2 };
   }
 
+  /** Each case starts on the start page, whatever the one before left shown. */
+  async function atStartPage(): Promise<void> {
+    if (view.page.url() === startAddress) return;
+    await view.controller.load({ url: new UrlValue(startAddress) });
+    await view.page.waitForURL(startAddress, { waitUntil: 'load', timeout: 10_000 });
+  }
+
   beforeAll(async () => {
     installDebugConsole({ writeLine: (line) => lines.push(line) });
     preview = await startPreview({ executablePath: findPreviewChromium(), live: false, port: 0, window: 'headless' });
@@ -51,6 +59,7 @@ describe('the preview against the stand-in, driven through the preview page', ()
   });
 
   it('hands a forwarded click on an external link to the launcher and keeps the page', async () => {
+    await atStartPage();
     const { x, y } = await onScreen('#external-link');
     await window.mouse.click(x, y);
     expect(await launches.waitFor(() => true, 'a launch')).toBe('https://nerova.com/from-link');
@@ -59,6 +68,7 @@ describe('the preview against the stand-in, driven through the preview page', ()
   });
 
   it('forwards keys, text input and wheel scrolling to the page', async () => {
+    await atStartPage();
     // The field is at the end of the page, below the area: scrolled to, it comes into view.
     const area = await window.locator('.nv-web-view').boundingBox();
     await window.mouse.move(area!.x + area!.width / 2, area!.y + area!.height / 2);

@@ -192,7 +192,7 @@ export class _WebViewScreenState extends ElementState<WebViewScreen> {
    */
   async _handleCreateWindow(controller: WebViewController, request: NewWindowRequest): Promise<boolean> {
     const url = request.url;
-    if (url && !isNerovaUri(url)) {
+    if (url && isNerovaUri(url)) {
       await this._openInExternalBrowser(new URL(url.toString()));
     } else if (url && (url.scheme === 'https' || url.scheme === 'http')) {
       await controller.load({ url });

@@ -205,6 +205,18 @@ describe('the app on Chromium, against its site with a valid certificate', () =>
     });
   });
 
+  it('keeps the view working through many new windows in a row', async () => {
+    // A window closed while Playwright still holds it can stall the opener's renderer; it shows
+    // only now and then, so it is tried many times.
+    for (let i = 0; i < 20; i++) {
+      const url = `${service}/window-${i}`;
+      await app.show(openPage(url));
+      await page.click('#go');
+      await page.waitForURL((shown) => shown.href === url, { waitUntil: 'load', timeout: 5_000 });
+    }
+    await waitUntil(() => app.view.context.pages().length === 1, 'the popups to close');
+  });
+
   it('lets a window.open without a gesture reach nothing', async () => {
     const sentinel = `${service}/sentinel`;
     const from = {

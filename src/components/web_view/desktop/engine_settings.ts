@@ -22,13 +22,15 @@ function zoomLevel(percent: number): number {
 }
 
 /**
- * Only the settings that Chromium has. The rest are Android WebView's own and do not apply here: file
- * and content URL access, web database, form data, Safe Browsing, the enterprise sign-in policy,
- * geolocation prompts, wide viewport and overview mode, initial scale, zoom gestures and zoom
- * controls (a desktop page has neither), forced dark and its strategy (Chromium never darkens pages
- * unless told), image and network blocking, cookie policy, scroll bars and over-scroll,
- * hardware acceleration and native-view composition, initial focus, off-screen raster, background
- * audio and the engine's error page (Chromium always shows its own).
+ * The settings that Chromium has: scripts, the popup blocker, autoplay, text zoom (as Chromium's page
+ * zoom), font sizes and families, the default encoding, the cache and the user agent; the view
+ * applies the navigation and new-window switches itself. Chromium's defaults already match DOM
+ * storage, cookies, no forced dark and its own error page. The rest are Android WebView's own and
+ * do not apply here: file and content URL access, web database, form data, Safe Browsing, the
+ * enterprise sign-in policy, geolocation, image and network blocking, viewport and overview mode,
+ * initial scale, zoom gestures and controls, dark-rendering strategy, scroll bars and over-scroll,
+ * hardware acceleration, native-view composition, initial focus, off-screen raster and background
+ * audio.
  */
 export function engineSettings(settings: WebViewSettings): EngineSettings {
   const autoplay = settings.mediaPlaybackRequiresUserGesture ? 'user-gesture-required' : 'no-user-gesture-required';

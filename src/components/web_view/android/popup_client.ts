@@ -1,3 +1,5 @@
+import { definedOnFirstUse } from './defined_on_first_use';
+
 /** What a temporary popup view reports: the first URL it is sent to, or that it can no longer go anywhere. */
 export interface PopupClientEvents {
   navigated(url: string): void;
@@ -6,14 +8,8 @@ export interface PopupClientEvents {
 
 type PopupClientClass = new (events: PopupClientEvents) => android.webkit.WebViewClient;
 
-let PopupWebViewClient: PopupClientClass | undefined;
+export const createPopupClient = definedOnFirstUse(definePopupClient);
 
-export function createPopupClient(events: PopupClientEvents): android.webkit.WebViewClient {
-  PopupWebViewClient ??= definePopupClient();
-  return new PopupWebViewClient(events);
-}
-
-// Defined on first use, so that Node tests can put their fakes of `android` in place first.
 function definePopupClient(): PopupClientClass {
   @NativeClass()
   class PopupWebViewClientImpl extends android.webkit.WebViewClient {

@@ -1,4 +1,5 @@
 import type { ChosenFilesCallback } from './file_chooser';
+import { definedOnFirstUse } from './defined_on_first_use';
 
 /**
  * What the engine view's chrome client hands on. Events left out here keep WebChromeClient's own
@@ -15,14 +16,8 @@ export interface WebChromeClientEvents {
 
 type WebChromeClientClass = new (events: WebChromeClientEvents) => android.webkit.WebChromeClient;
 
-let NerovaWebChromeClient: WebChromeClientClass | undefined;
+export const createWebChromeClient = definedOnFirstUse(defineWebChromeClient);
 
-export function createWebChromeClient(events: WebChromeClientEvents): android.webkit.WebChromeClient {
-  NerovaWebChromeClient ??= defineWebChromeClient();
-  return new NerovaWebChromeClient(events);
-}
-
-// Defined on first use, so that Node tests can put their fakes of `android` in place first.
 function defineWebChromeClient(): WebChromeClientClass {
   @NativeClass()
   class NerovaWebChromeClientImpl extends android.webkit.WebChromeClient {

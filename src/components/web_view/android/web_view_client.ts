@@ -1,3 +1,5 @@
+import { definedOnFirstUse } from './defined_on_first_use';
+
 /** What the engine view's client hands on; each engine view gets its own client, bound to it. */
 export interface WebViewClientEvents {
   /** True cancels the navigation. */
@@ -9,14 +11,8 @@ export interface WebViewClientEvents {
 
 type WebViewClientClass = new (events: WebViewClientEvents) => android.webkit.WebViewClient;
 
-let NerovaWebViewClient: WebViewClientClass | undefined;
+export const createWebViewClient = definedOnFirstUse(defineWebViewClient);
 
-export function createWebViewClient(events: WebViewClientEvents): android.webkit.WebViewClient {
-  NerovaWebViewClient ??= defineWebViewClient();
-  return new NerovaWebViewClient(events);
-}
-
-// Defined on first use, so that Node tests can put their fakes of `android` in place first.
 function defineWebViewClient(): WebViewClientClass {
   @NativeClass()
   class NerovaWebViewClientImpl extends android.webkit.WebViewClient {

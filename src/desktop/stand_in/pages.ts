@@ -1,6 +1,7 @@
 // The stand-in's pages: a front page whose items each try one of the app's routing rules, and the
 // pages they lead to. Every page says where it is in #where.
 import { externalSiteHost, externalSiteWwwHost, serviceHost, startAddress } from '../../constants';
+import { escapeHtml, jsString } from '../../components/ui_toolkit/desktop/markup';
 import { badCertificateHost } from './hosts';
 
 export interface Response {
@@ -11,15 +12,6 @@ export interface Response {
 
 const service = `https://${serviceHost}`;
 const external = `https://${externalSiteHost}`;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A string literal that is safe inside a script element. */
-function jsString(text: string): string {
-  return JSON.stringify(text).replace(/</g, '\\u003c');
-}
 
 const style = `
 body { margin: 0; padding: 16px; background: #f8fafc; color: #0f172a; font: 16px/1.45 Roboto, 'Noto Sans', Arial, sans-serif; }

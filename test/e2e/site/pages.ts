@@ -1,19 +1,11 @@
 // The local site's pages. Each page says where it is in #where; the pages that act do so through
 // their own scripts or through one link or button, #go, that the suite clicks.
+import { escapeHtml, jsString } from '../../../src/components/ui_toolkit/desktop/markup';
 
 export interface Response {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string | Buffer;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A string literal that is safe inside a script element. */
-function jsString(text: string): string {
-  return JSON.stringify(text).replace(/</g, '\\u003c');
 }
 
 function html(where: string, body = ''): Response {

@@ -5,6 +5,11 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** A string literal that is safe inside a script element. */
+export function jsString(text: string): string {
+  return JSON.stringify(text).replace(/</g, '\\u003c');
+}
+
 /** A 0xAARRGGBB colour as CSS: #rrggbb when opaque, else rgba(). */
 export function cssColor(argb: Color): string {
   const a = (argb >>> 24) & 0xff;

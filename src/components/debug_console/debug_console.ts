@@ -3,7 +3,7 @@ export interface DebugConsole {
   writeLine(line: string): void;
 }
 
-/** Both Node and the NativeScript runtime route `console.log` to the platform's debug log (logcat on Android). */
+/** Node's console, for the desktop preview's terminal and the tests; the Android entry installs logcat's. */
 const platformConsole: DebugConsole = {
   writeLine: (line) => console.log(line),
 };

@@ -76,12 +76,29 @@ export function installFakeAndroid(options: { sdk: number }): Call[] {
     }
   }
 
+  class TaskDescription {
+    constructor(readonly label: string) {}
+  }
+
+  class ColorDrawable {
+    constructor(readonly color: number) {}
+  }
+
+  // android.util.Log's methods answer the number of bytes written.
+  const Log = {
+    i: (tag: string, message: string) => {
+      log.push(['Log.i', tag, message]);
+      return message.length;
+    },
+  };
+
   class ActivityNotFoundException {
     constructor(readonly message: string) {}
   }
 
   globals.android = {
     os: { Build: { VERSION: { SDK_INT: options.sdk }, VERSION_CODES: versionCodes }, Bundle },
+    app: { ActivityManager: { TaskDescription } },
     content: {
       Intent,
       ActivityNotFoundException,
@@ -90,6 +107,7 @@ export function installFakeAndroid(options: { sdk: number }): Call[] {
     net: { Uri: { parse: (text: string) => ({ uri: text }) } },
     provider: { Browser: { EXTRA_HEADERS: 'com.android.browser.headers' } },
     graphics: {
+      drawable: { ColorDrawable },
       Typeface: {
         DEFAULT: 'Typeface.DEFAULT',
         NORMAL: 0,
@@ -97,7 +115,7 @@ export function installFakeAndroid(options: { sdk: number }): Call[] {
         create: (family: unknown, style: number) => ({ family, style }),
       },
     },
-    util: { TypedValue },
+    util: { TypedValue, Log },
     view: { View: { OnClickListener } },
     widget: { ImageView: { ScaleType: { FIT_CENTER: 'ScaleType.FIT_CENTER' } } },
     R: { attr: { selectableItemBackgroundBorderless: 0x0101045c } },
@@ -123,6 +141,7 @@ export function fakeWindow(log: Call[]): android.view.Window {
       'setNavigationBarDividerColor',
       'setStatusBarContrastEnforced',
       'setNavigationBarContrastEnforced',
+      'setBackgroundDrawable',
     ],
     { getDecorView: () => 'the decor view' },
   );

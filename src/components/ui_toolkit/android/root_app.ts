@@ -1,28 +1,35 @@
 import type { View } from '@nativescript/core';
+import type { AppShell } from '../descriptions';
 import type { ElementPlace, StatelessElement } from '../elements';
 import { androidColor } from './color';
 import type { ElementPlacer } from './place_elements';
 import { render } from './render';
 
-/**
- * Makes the activity's content from the root app's shell. The theme itself is the packaged one
- * (Material 3 dark, App_Resources); the shell gives the window its background and the activity
- * its label among the recent tasks. Its debug banner and locales need nothing here: NativeScript
- * draws no banner, and the manifest keeps the layout left to right.
- */
-export function renderRootApp(
-  root: StatelessElement,
-  placer: ElementPlacer,
-  activity: androidx.appcompat.app.AppCompatActivity | undefined,
-): View {
-  const place: ElementPlace = { element: root, parent: null };
-  const shell = root.describe(place);
+/** The root app's place in the element tree: the top, with no parent. */
+export function rootPlace(root: StatelessElement): ElementPlace {
+  return { element: root, parent: null };
+}
+
+export function describeAppShell(root: StatelessElement): AppShell {
+  const shell = root.describe(rootPlace(root));
   if (shell.kind !== 'appShell') throw new Error(`The root app describes a ${shell.kind}, not an app shell`);
-  if (activity) {
-    activity.setTaskDescription(new android.app.ActivityManager.TaskDescription(shell.title));
-    activity.getWindow().setBackgroundDrawable(
-      new android.graphics.drawable.ColorDrawable(androidColor(shell.theme.screenBackground)),
-    );
-  }
-  return render(placer.describe(shell.home, place));
+  return shell;
+}
+
+/**
+ * What the shell gives each activity: the window's background and the label among the recent
+ * tasks. The theme itself is the packaged one (Material 3 dark, App_Resources). Its debug banner
+ * and locales need nothing here: NativeScript draws no banner, and the manifest keeps the layout
+ * left to right.
+ */
+export function applyAppShell(activity: androidx.appcompat.app.AppCompatActivity, shell: AppShell): void {
+  activity.setTaskDescription(new android.app.ActivityManager.TaskDescription(shell.title));
+  activity.getWindow().setBackgroundDrawable(
+    new android.graphics.drawable.ColorDrawable(androidColor(shell.theme.screenBackground)),
+  );
+}
+
+/** Makes the activity's content: the shell's home screen. */
+export function renderHome(root: StatelessElement, shell: AppShell, placer: ElementPlacer): View {
+  return render(placer.describe(shell.home, rootPlace(root)));
 }

@@ -1,8 +1,9 @@
 import { type AndroidActivityBundleEventData, Application, Utils } from '@nativescript/core';
+import type { AppShell } from '../descriptions';
 import type { SystemBarStyle } from '../system_bar_style';
 import type { UiToolkit } from '../ui_toolkit';
 import { ElementPlacer } from './place_elements';
-import { renderRootApp } from './root_app';
+import { applyAppShell, describeAppShell, renderHome } from './root_app';
 import { applySystemBarStyle } from './system_bars';
 
 type Activity = androidx.appcompat.app.AppCompatActivity;
@@ -13,15 +14,19 @@ export function createAndroidUiToolkit(): UiToolkit {
   let following = false;
   let createdActivity: Activity | undefined;
   let barStyle: SystemBarStyle | undefined;
+  let appShell: AppShell | undefined;
 
   function followActivities(): void {
     if (following) return;
     following = true;
     // Raised inside the activity's onCreate: after NativeScript's edge-to-edge set-up, which sets
-    // bar colours and icons of its own, and before the activity's content is made.
+    // bar colours and icons of its own, and before the activity's content is made. Also raised for
+    // an activity that Android recreates, which NativeScript gives the old content without asking
+    // the root app again: the look comes from here, not from making the content.
     Application.android.on(Application.android.activityCreatedEvent, (args) => {
       const { activity } = args as AndroidActivityBundleEventData;
       createdActivity = activity;
+      if (appShell) applyAppShell(activity, appShell);
       if (barStyle) applySystemBarStyle(activity.getWindow(), barStyle);
     });
   }
@@ -42,7 +47,12 @@ export function createAndroidUiToolkit(): UiToolkit {
 
     runRootApp(root) {
       followActivities();
-      Application.run({ create: () => renderRootApp(root, placer, createdActivity ?? currentActivity()) });
+      // The root app keeps no state: its shell, described once, serves every activity.
+      const shell = describeAppShell(root);
+      appShell = shell;
+      const activity = currentActivity();
+      if (activity) applyAppShell(activity, shell);
+      Application.run({ create: () => renderHome(root, shell, placer) });
     },
 
     requestSystemBarStyle(style) {

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAndroidUiToolkit } from '../../src/components/ui_toolkit/android/toolkit';
+import { appTitle } from '../../src/constants';
+import { NerovaApp } from '../../src/main';
+import { type Call, fakeWindow, installFakeAndroid, recorder, removeFakeAndroid } from '../fakes/ui/android';
+import { Application } from '../fakes/ui/nativescript_core';
+
+vi.mock('@nativescript/core', () => import('../fakes/ui/nativescript_core'));
+
+/** 0xFF0F172A as the signed 32-bit int that Android takes. */
+const darkSlateInt = -0xf0e8d6;
+
+describe("the root app's look on each activity", () => {
+  let log: Call[];
+  const activity = (name: string) =>
+    recorder<androidx.appcompat.app.AppCompatActivity>(log, name, ['setTaskDescription'], {
+      getWindow: () => fakeWindow(log),
+    });
+  const look = (name: string): Call[] => [
+    [`${name}.setTaskDescription`, { label: appTitle }],
+    ['window.setBackgroundDrawable', { color: darkSlateInt }],
+  ];
+
+  beforeEach(() => {
+    log = installFakeAndroid({ sdk: 34 });
+    Application.android.reset();
+  });
+  afterEach(removeFakeAndroid);
+
+  it('reaches the first activity and one that Android recreates with the old content', () => {
+    const toolkit = createAndroidUiToolkit();
+    toolkit.ensureSetUp();
+    toolkit.runRootApp(new NerovaApp());
+    expect(log).toEqual([]);
+
+    Application.android.notifyActivityCreated(activity('first'));
+    expect(log).toEqual(look('first'));
+    // NativeScript hands a recreated activity the root view it already has: nothing asks the root
+    // app for its content again, only the activity's creation is raised.
+    Application.android.notifyActivityCreated(activity('recreated'));
+    expect(log).toEqual([...look('first'), ...look('recreated')]);
+  });
+
+  it('reaches an activity that already runs when the root app is handed over', () => {
+    const toolkit = createAndroidUiToolkit();
+    Application.android.foregroundActivity = activity('running');
+    toolkit.runRootApp(new NerovaApp());
+    expect(log).toEqual(look('running'));
+  });
+});

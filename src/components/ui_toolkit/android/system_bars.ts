@@ -6,19 +6,20 @@ import { androidColor } from './color';
  * what it had (the theme, NativeScript's edge-to-edge set-up).
  */
 export function applySystemBarStyle(window: android.view.Window, style: SystemBarStyle): void {
+  // Levels as plain numbers: a VERSION_CODES field is read on the device at run time, and one newer
+  // than the phone (VANILLA_ICE_CREAM below Android 15) throws NoSuchFieldError.
   const sdk = android.os.Build.VERSION.SDK_INT;
-  const codes = android.os.Build.VERSION_CODES;
 
   // From Android 15 every app is drawn edge to edge and the bar colours are ignored; the views
   // behind the bars give them their colour there.
-  if (sdk < codes.VANILLA_ICE_CREAM) {
+  if (sdk < 35) {
     if (style.statusBarColor !== undefined) window.setStatusBarColor(androidColor(style.statusBarColor));
     if (style.navigationBarColor !== undefined) window.setNavigationBarColor(androidColor(style.navigationBarColor));
-    if (style.navigationBarDividerColor !== undefined && sdk >= codes.P) {
+    if (style.navigationBarDividerColor !== undefined && sdk >= 28) {
       window.setNavigationBarDividerColor(androidColor(style.navigationBarDividerColor));
     }
   }
-  if (sdk >= codes.Q) {
+  if (sdk >= 29) {
     if (style.statusBarContrastEnforced !== undefined) {
       window.setStatusBarContrastEnforced(style.statusBarContrastEnforced);
     }

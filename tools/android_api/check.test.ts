@@ -1,0 +1,186 @@
+import path from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import { findApiLevelUses, formatFinding } from './check';
+import { parseSdkLevels, type SdkLevels } from './sdk_levels';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const platformTypings = path.join(root, 'node_modules/@nativescript/types-android/lib/android-21-37-merged.d.ts');
+const fixtureFile = path.join(root, 'fixture.ts');
+const libraryFile = path.join(root, 'androidx-fixture.d.ts');
+
+// A library's typings whose doc carries a level, to show that only the platform's levels count.
+const libraryTypings = `
+declare namespace androidx.fixture {
+  class Compat {
+    /** @since 30 */
+    static apply(): void;
+  }
+}`;
+
+const preamble = [
+  'declare const settings: android.webkit.WebSettings;',
+  'declare const win: android.view.Window;',
+  'declare const context: android.content.Context;',
+  'declare function later(run: () => void): void;',
+].join('\n');
+
+const options: ts.CompilerOptions = {
+  strict: true,
+  target: ts.ScriptTarget.ES2020,
+  lib: ['lib.es2022.d.ts'],
+  types: [],
+  noEmit: true,
+  skipLibCheck: true,
+};
+
+// The typings are 10 MB: parse them once for every fixture.
+const parsed = new Map<string, ts.SourceFile | undefined>();
+
+function check(snippet: string, sdk: SdkLevels = { minSdk: 24, targetSdk: 36 }): string[] {
+  const source = `${preamble}\n${snippet}\n`;
+  const host = ts.createCompilerHost(options);
+  const getSourceFile = host.getSourceFile.bind(host);
+  host.getSourceFile = (fileName, language) => {
+    if (fileName === fixtureFile) return ts.createSourceFile(fileName, source, language, true);
+    if (fileName === libraryFile) return ts.createSourceFile(fileName, libraryTypings, language, true);
+    if (!parsed.has(fileName)) parsed.set(fileName, getSourceFile(fileName, language));
+    return parsed.get(fileName);
+  };
+  const program = ts.createProgram([fixtureFile, libraryFile, platformTypings], options, host);
+  const errors = ts.getPreEmitDiagnostics(program, program.getSourceFile(fixtureFile));
+  expect(errors.map((error) => ts.flattenDiagnosticMessageText(error.messageText, '\n'))).toEqual([]);
+  const { findings } = findApiLevelUses(program, [program.getSourceFile(fixtureFile)!], sdk);
+  return findings.map((finding) => formatFinding(finding, sdk, root));
+}
+
+const SDK = 'android.os.Build.VERSION.SDK_INT';
+const safeBrowsing = 'android.webkit.WebSettings.setSafeBrowsingEnabled  needs API 26  (min 24)';
+
+describe('the API-level check', () => {
+  it.each<[string, string, string[]]>([
+    ['an unguarded use', 'settings.setSafeBrowsingEnabled(true);', [`${safeBrowsing}  no SDK_INT guard`]],
+    ['a use inside SDK_INT >= N', `if (${SDK} >= 26) settings.setSafeBrowsingEnabled(true);`, []],
+    ['a use inside SDK_INT > N-1', `if (${SDK} > 25) settings.setSafeBrowsingEnabled(true);`, []],
+    ['a use inside N <= SDK_INT', `if (26 <= ${SDK}) settings.setSafeBrowsingEnabled(true);`, []],
+    [
+      'a guard one level too low',
+      `if (${SDK} >= 25) settings.setSafeBrowsingEnabled(true);`,
+      [`${safeBrowsing}  nearest guard: ${SDK} >= 25 (line 5)`],
+    ],
+    [
+      'the wrong branch',
+      `if (${SDK} >= 26) {} else { settings.setSafeBrowsingEnabled(true); }`,
+      [`${safeBrowsing}  nearest guard: ${SDK} >= 26 (line 5)`],
+    ],
+    ['the other branch of SDK_INT < N', `if (${SDK} < 26) {} else { settings.setSafeBrowsingEnabled(true); }`, []],
+    [
+      'an early return under SDK_INT < N',
+      `function f(): void {\n  if (${SDK} < 26) return;\n  settings.setSafeBrowsingEnabled(true);\n}`,
+      [],
+    ],
+    [
+      'an early throw under SDK_INT < N or something else',
+      `function f(on: boolean): void {\n  if (${SDK} < 26 || !on) { throw new Error('old'); }\n  settings.setSafeBrowsingEnabled(on);\n}`,
+      [],
+    ],
+    [
+      'an early return under the opposite test',
+      `function f(): void {\n  if (${SDK} >= 26) return;\n  settings.setSafeBrowsingEnabled(true);\n}`,
+      [`${safeBrowsing}  nearest guard: ${SDK} >= 26 (line 6)`],
+    ],
+    ['a callback made inside a guard', `if (${SDK} >= 26) later(() => settings.setSafeBrowsingEnabled(true));`, []],
+    ['the right side of &&', `const on = ${SDK} >= 26 && settings.getSafeBrowsingEnabled();`, []],
+    ['a branch of ?:', `const on = ${SDK} < 26 ? false : settings.getSafeBrowsingEnabled();`, []],
+    ['a constant that holds SDK_INT', `const sdk = ${SDK};\nif (sdk >= 26) settings.setSafeBrowsingEnabled(true);`, []],
+    [
+      'a VERSION_CODES field newer than the minimum',
+      `if (${SDK} < android.os.Build.VERSION_CODES.VANILLA_ICE_CREAM) win.setStatusBarColor(0);`,
+      ['android.os.Build.VERSION_CODES.VANILLA_ICE_CREAM  needs API 35  (min 24)  no SDK_INT guard'],
+    ],
+    [
+      'a VERSION_CODES field the minimum has',
+      `if (${SDK} >= android.os.Build.VERSION_CODES.N) win.setStatusBarColor(0);`,
+      [],
+    ],
+    [
+      'a field whose class is newer, reported once',
+      'const code = android.os.Build.VERSION_CODES_FULL.BAKLAVA;',
+      ['android.os.Build.VERSION_CODES_FULL  needs API 36  (min 24)  no SDK_INT guard'],
+    ],
+    [
+      'a removed method',
+      'settings.setAppCacheEnabled(false);',
+      ['android.webkit.WebSettings.setAppCacheEnabled  removed in API 33  (min 24)  no SDK_INT guard'],
+    ],
+    ['a removed method under SDK_INT < R', `if (${SDK} < 33) settings.setAppCacheEnabled(false);`, []],
+    [
+      'a removed method under SDK_INT <= R',
+      `if (${SDK} <= 33) settings.setAppCacheEnabled(false);`,
+      [
+        `android.webkit.WebSettings.setAppCacheEnabled  removed in API 33  (min 24)  nearest guard: ${SDK} <= 33 (line 5)`,
+      ],
+    ],
+    [
+      'a class extended from a newer class',
+      'class Watcher extends android.webkit.WebViewRenderProcessClient {}',
+      ['android.webkit.WebViewRenderProcessClient  needs API 29  (min 24)  no SDK_INT guard'],
+    ],
+    [
+      'a constructor of a newer class',
+      'const builder = new android.webkit.TracingConfig.Builder();',
+      ['android.webkit.TracingConfig  needs API 28  (min 24)  no SDK_INT guard'],
+    ],
+    ['the overload that the arguments pick: old', 'new android.app.Notification.Builder(context);', []],
+    [
+      'the overload that the arguments pick: new',
+      "new android.app.Notification.Builder(context, 'news');",
+      ['new android.app.Notification.Builder  needs API 26  (min 24)  no SDK_INT guard'],
+    ],
+    [
+      'a @requiresApi helper called without a guard',
+      '/** @requiresApi 26 */\nfunction enable(): void {\n  settings.setSafeBrowsingEnabled(true);\n}\nenable();',
+      ['enable  needs API 26  (min 24)  no SDK_INT guard'],
+    ],
+    [
+      'a @requiresApi helper called under its guard',
+      `/** @requiresApi 26 */\nfunction enable(): void {\n  settings.setSafeBrowsingEnabled(true);\n}\nif (${SDK} >= 26) enable();`,
+      [],
+    ],
+    [
+      'a @requiresApi helper whose level is too low for its body',
+      '/** @requiresApi 25 */\nfunction enable(): void {\n  settings.setSafeBrowsingEnabled(true);\n}',
+      [`${safeBrowsing}  no SDK_INT guard`],
+    ],
+    ['an androidx member, whatever its doc says', 'androidx.fixture.Compat.apply();', []],
+    ['a platform type in a type position only', 'let process: android.webkit.WebViewRenderProcess | null = null;', []],
+  ])('%s', (_case, snippet, expected) => {
+    const lines = check(snippet).map((line) => line.replace(/^\S+\s+/, ''));
+    expect(lines).toEqual(expected);
+  });
+
+  it('prints the place, the member, the level and the minimum', () => {
+    expect(check('settings.setSafeBrowsingEnabled(true);')).toEqual([
+      `fixture.ts:5:10  ${safeBrowsing}  no SDK_INT guard`,
+    ]);
+  });
+
+  it('holds a member above the target level even under its guard', () => {
+    expect(check(`if (${SDK} >= 29) win.setStatusBarContrastEnforced(true);`, { minSdk: 24, targetSdk: 28 })).toEqual([
+      `fixture.ts:5:49  android.view.Window.setStatusBarContrastEnforced  needs API 29  (target 28)  nearest guard: ${SDK} >= 29 (line 5)`,
+    ]);
+  });
+});
+
+describe('the levels from app.gradle', () => {
+  it.each([
+    ['Groovy', 'defaultConfig {\n  minSdkVersion 24\n  targetSdkVersion 36\n}', { minSdk: 24, targetSdk: 36 }],
+    ['Kotlin-style assignments', 'defaultConfig {\n  minSdk = 26\n  targetSdk = 35\n}', { minSdk: 26, targetSdk: 35 }],
+  ])('reads %s', (_case, gradle, levels) => {
+    expect(parseSdkLevels(gradle)).toEqual(levels);
+  });
+
+  it('refuses a file without a minimum', () => {
+    expect(() => parseSdkLevels('defaultConfig {\n  targetSdkVersion 36\n}')).toThrow(/minSdkVersion/);
+  });
+});

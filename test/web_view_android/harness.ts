@@ -23,6 +23,7 @@ export interface ClientUnderTest {
 
 export interface ChromeClientUnderTest {
   onCreateWindow(view: unknown, isDialog: boolean, isUserGesture: boolean, resultMsg: unknown): boolean;
+  onCloseWindow(window: unknown): void;
   onGeolocationPermissionsShowPrompt(origin: string, callback: unknown): void;
   onPermissionRequest(request: unknown): void;
   onShowFileChooser(view: unknown, callback: unknown, params: unknown): boolean;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewWindowRequest } from '../../src/components/web_view';
-import { popupTimeoutMs } from '../../src/components/web_view/android/popup_capture';
+import { popupNavigationWaitMs } from '../../src/components/web_view/android/popup_capture';
+import { externalSiteHost, serviceHost } from '../../src/constants';
 import { type FakeWebView, fakeCreateWindowMessage, fakeResourceRequest } from '../fakes/webkit/android';
 import { chromeClient, client, type Mounted, mountWebView } from './harness';
 
@@ -36,7 +37,7 @@ describe("a page's request for a new window", () => {
     vi.useRealTimers();
   });
 
-  const url = 'https://nerova.com/quote?from=popup';
+  const url = `https://${externalSiteHost}/quote?from=popup`;
 
   it.each<[string, (popup: FakeWebView) => unknown]>([
     ['shouldOverrideUrlLoading', (popup) => client(popup).shouldOverrideUrlLoading(popup, fakeResourceRequest(url))],
@@ -57,11 +58,42 @@ describe("a page's request for a new window", () => {
     expect(reportedUrls(mounted)).toEqual([url]);
   });
 
-  it('reports a popup that never navigates without a URL, after the timeout', () => {
+  it.each([2, 10])('captures %i requests at once, each with its own URL, as each navigates', (count) => {
+    const mounted = mountWebView();
+    const popups = Array.from({ length: count }, () => requestWindow(mounted));
+    const urlOf = (index: number) => `https://${serviceHost}/quotes/${index}`;
+
+    // The last one opened gets its location first; none ends another.
+    const lastFirst = popups.map((popup, index) => ({ popup, url: urlOf(index) })).reverse();
+    for (const { popup, url } of lastFirst) client(popup).shouldOverrideUrlLoading(popup, fakeResourceRequest(url));
+    vi.runAllTimers();
+
+    expect(reportedUrls(mounted)).toEqual(lastFirst.map(({ url }) => url));
+    expect(temporaryViews(mounted)).toEqual(popups);
+    expect(popups.every((popup) => popup.destroyed)).toBe(true);
+    expect(mounted.host.children).toEqual([mounted.engine()]);
+  });
+
+  it('waits for a location that the page sets late, past the blank document every window starts with', () => {
+    const mounted = mountWebView();
+    const popup = requestWindow(mounted);
+    client(popup).onPageStarted(popup, 'about:blank', null);
+
+    vi.advanceTimersByTime(popupNavigationWaitMs - 1);
+    expect(reportedUrls(mounted)).toEqual([]);
+    expect(popup.destroyed).toBe(false);
+
+    client(popup).shouldOverrideUrlLoading(popup, fakeResourceRequest(url));
+    vi.runAllTimers();
+    expect(reportedUrls(mounted)).toEqual([url]);
+    expect(popup.destroyed).toBe(true);
+  });
+
+  it('ends a popup that never navigates without a URL, after the wait', () => {
     const mounted = mountWebView();
     const popup = requestWindow(mounted);
 
-    vi.advanceTimersByTime(popupTimeoutMs - 1);
+    vi.advanceTimersByTime(popupNavigationWaitMs - 1);
     expect(reportedUrls(mounted)).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(reportedUrls(mounted)).toEqual([undefined]);
@@ -70,28 +102,33 @@ describe("a page's request for a new window", () => {
     expect(popup.destroyed).toBe(true);
   });
 
-  it('ends a pending popup when a second request comes, and leaves no temporary view behind', () => {
+  it('ends a popup that its page closes without a URL, and only that one', () => {
     const mounted = mountWebView();
-    const first = requestWindow(mounted);
-    const second = requestWindow(mounted);
-    expect(reportedUrls(mounted)).toEqual([undefined]);
+    const closed = requestWindow(mounted);
+    const other = requestWindow(mounted);
 
-    client(first).shouldOverrideUrlLoading(first, fakeResourceRequest('https://late.example/'));
-    client(second).shouldOverrideUrlLoading(second, fakeResourceRequest(url));
+    chromeClient(closed).onCloseWindow(closed);
+    expect(reportedUrls(mounted)).toEqual([undefined]);
+    client(closed).onPageStarted(closed, url, null);
+    client(other).onPageStarted(other, url, null);
     vi.runAllTimers();
 
     expect(reportedUrls(mounted)).toEqual([undefined, url]);
-    expect(temporaryViews(mounted)).toEqual([first, second]);
-    expect(temporaryViews(mounted).every((view) => view.destroyed)).toBe(true);
+    expect([closed.destroyed, other.destroyed]).toEqual([true, true]);
   });
 
-  it('destroys a pending popup, unreported, when the web view is disposed', () => {
+  it('destroys the pending popups, unreported, when the web view is disposed', () => {
     const mounted = mountWebView();
-    const popup = requestWindow(mounted);
+    const answered = requestWindow(mounted);
+    const pending = [requestWindow(mounted), requestWindow(mounted)];
+    client(answered).onPageStarted(answered, url, null);
+
     mounted.unmount();
+    expect(pending.every((popup) => popup.destroyed)).toBe(true);
+    for (const popup of pending) client(popup).onPageStarted(popup, url, null);
     vi.runAllTimers();
-    expect(popup.destroyed).toBe(true);
-    expect(reportedUrls(mounted)).toEqual([]);
+    expect(answered.destroyed).toBe(true);
+    expect(reportedUrls(mounted)).toEqual([url]);
   });
 
   it('survives the loss of the renderer that it shares', () => {

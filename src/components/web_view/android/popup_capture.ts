@@ -1,8 +1,15 @@
 import { UrlValue } from '../url_value';
-import { createPopupClient } from './popup_client';
+import { createPopupChromeClient, createPopupClient } from './popup_client';
 
-/** How long a popup may wait for its first navigation (window.open() with no URL never has one). */
-export const popupTimeoutMs = 1000;
+/**
+ * How long a popup may wait for its first navigation. Pages often open the window in the click
+ * handler and give it a location only when a network call returns; 30 s is the usual time such a
+ * call is given. A window that gets no location (window.open() then document.write) ends after it.
+ */
+export const popupNavigationWaitMs = 30_000;
+
+/** The document that every new window starts with, before the page sends it anywhere. */
+const initialDocument = /^about:blank([?#]|$)/i;
 
 interface PendingPopup {
   readonly view: android.webkit.WebView;
@@ -10,12 +17,13 @@ interface PendingPopup {
 }
 
 /**
- * Learns the URL of a page's new-window request without showing a second view: a temporary, never
- * shown WebView goes back through the request's transport, and its first navigation gives the URL.
- * One popup is pending at a time; every one ends stopped and destroyed.
+ * Learns the URLs of a page's new-window requests without showing a second view: for each request
+ * a temporary, never shown WebView goes back through the request's transport, and its first
+ * navigation gives the URL. Each request is captured on its own, however many are pending; every
+ * temporary view ends stopped and destroyed.
  */
 export class PopupCapture {
-  private pending: PendingPopup | null = null;
+  private readonly pending = new Set<PendingPopup>();
 
   constructor(
     private readonly context: android.content.Context,
@@ -26,42 +34,39 @@ export class PopupCapture {
   take(resultMsg: android.os.Message): boolean {
     const transport: unknown = resultMsg.obj;
     if (!(transport instanceof android.webkit.WebView.WebViewTransport)) return false;
-    // A newer request ends the pending one, as a request without URL.
-    this.settle(undefined);
 
     const view = new android.webkit.WebView(this.context);
-    const popup: PendingPopup = { view, timer: setTimeout(() => this.settleIf(popup, undefined), popupTimeoutMs) };
-    this.pending = popup;
-    view.setWebViewClient(
-      createPopupClient({
-        navigated: (url) => this.settleIf(popup, url),
-        gone: () => this.settleIf(popup, undefined),
-      }),
-    );
+    const popup: PendingPopup = {
+      view,
+      timer: setTimeout(() => this.settle(popup, undefined), popupNavigationWaitMs),
+    };
+    this.pending.add(popup);
+    const events = {
+      navigated: (url: string) => {
+        if (!initialDocument.test(url)) this.settle(popup, url);
+      },
+      gone: () => this.settle(popup, undefined),
+    };
+    view.setWebViewClient(createPopupClient(events));
+    view.setWebChromeClient(createPopupChromeClient(events));
     transport.setWebView(view);
     resultMsg.sendToTarget();
     return true;
   }
 
-  /** Ends a pending popup without reporting it: its web view is going away. */
+  /** Ends every pending popup without reporting it: its web view is going away. */
   dispose(): void {
-    const popup = this.pending;
-    if (!popup) return;
-    this.pending = null;
-    clearTimeout(popup.timer);
-    popup.view.stopLoading();
-    popup.view.destroy();
+    for (const popup of this.pending) {
+      clearTimeout(popup.timer);
+      popup.view.stopLoading();
+      popup.view.destroy();
+    }
+    this.pending.clear();
   }
 
   // Later calls of a popup already ended (a page start after its first navigation) change nothing.
-  private settleIf(popup: PendingPopup, url: string | undefined): void {
-    if (this.pending === popup) this.settle(url);
-  }
-
-  private settle(url: string | undefined): void {
-    const popup = this.pending;
-    if (!popup) return;
-    this.pending = null;
+  private settle(popup: PendingPopup, url: string | undefined): void {
+    if (!this.pending.delete(popup)) return;
     clearTimeout(popup.timer);
     popup.view.stopLoading();
     // Not destroyed from inside its own callback: the engine is still using it there.

@@ -7,8 +7,10 @@ export interface PopupClientEvents {
 }
 
 type PopupClientClass = new (events: PopupClientEvents) => android.webkit.WebViewClient;
+type PopupChromeClientClass = new (events: PopupClientEvents) => android.webkit.WebChromeClient;
 
 export const createPopupClient = definedOnFirstUse(definePopupClient);
+export const createPopupChromeClient = definedOnFirstUse(definePopupChromeClient);
 
 function definePopupClient(): PopupClientClass {
   @NativeClass()
@@ -42,4 +44,20 @@ function definePopupClient(): PopupClientClass {
     }
   }
   return PopupWebViewClientImpl;
+}
+
+function definePopupChromeClient(): PopupChromeClientClass {
+  @NativeClass()
+  class PopupWebChromeClientImpl extends android.webkit.WebChromeClient {
+    constructor(private readonly events: PopupClientEvents) {
+      super();
+      return global.__native(this);
+    }
+
+    // The opener's script called close() on the window before giving it a location.
+    override onCloseWindow(_window: android.webkit.WebView): void {
+      this.events.gone();
+    }
+  }
+  return PopupWebChromeClientImpl;
 }

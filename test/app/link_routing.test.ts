@@ -1,34 +1,37 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type NavigationRequest, UrlValue } from '../../src/components/web_view';
+import { externalSiteHost as site, externalSiteWwwHost as www, serviceHost, startAddress } from '../../src/constants';
 import { WebViewScreen, isNerovaUri } from '../../src/webview_screen';
 import { installInMemoryPlatform, type Platform, settle } from './in_memory';
 
 const url = (text: string) => new UrlValue(text);
+/** Every other letter in upper case: nerova.com → nErOvA.CoM. */
+const mixedCase = (text: string) => [...text].map((c, i) => (i % 2 ? c.toUpperCase() : c)).join('');
 
 describe('isNerovaUri', () => {
   it.each([
-    ['https://nerova.com/', true],
-    ['http://nerova.com/', true],
-    ['https://www.nerova.com/', true],
-    ['http://www.nerova.com', true],
-    ['HTTPS://WWW.Nerova.COM/Path', true],
-    ['hTTp://NeRoVa.CoM', true],
-    ['https://nerova.com:8443/a/b?c=d#e', true],
-    ['https://user:secret@nerova.com/', true],
-    ['https://nerova.com./', false],
-    ['https://shop.nerova.com/', false],
-    ['https://www.www.nerova.com/', false],
-    ['https://nerova.com.evil.test/', false],
-    ['https://evilnerova.com/', false],
-    ['https://nerova.me/?app=android', false],
-    ['https://example.org/?next=https://nerova.com/', false],
-    ['mailto:hello@nerova.com', false],
+    [`https://${site}/`, true],
+    [`http://${site}/`, true],
+    [`https://${www}/`, true],
+    [`http://${www}`, true],
+    [`HTTPS://${www.toUpperCase()}/Path`, true],
+    [`hTTp://${mixedCase(site)}`, true],
+    [`https://${site}:8443/a/b?c=d#e`, true],
+    [`https://user:secret@${site}/`, true],
+    [`https://${site}./`, false],
+    [`https://shop.${site}/`, false],
+    [`https://www.${www}/`, false],
+    [`https://${site}.evil.test/`, false],
+    [`https://evil${site}/`, false],
+    [startAddress, false],
+    [`https://example.org/?next=https://${site}/`, false],
+    [`mailto:hello@${site}`, false],
     ['tel:+100', false],
-    ['intent://nerova.com/#Intent;scheme=https;end', false],
-    ['ftp://nerova.com/', false],
-    ['javascript:location="https://nerova.com/"', false],
+    [`intent://${site}/#Intent;scheme=https;end`, false],
+    [`ftp://${site}/`, false],
+    [`javascript:location="https://${site}/"`, false],
     ['about:blank', false],
-    ['nerova.com', false],
+    [site, false],
     ['', false],
     ['http://', false],
   ])('%s → %s', (text, expected) => {
@@ -46,7 +49,7 @@ describe('link routing', () => {
     platform = installInMemoryPlatform();
   });
   const state = () => new WebViewScreen().createState();
-  const external = url('https://www.nerova.com/pricing?plan=pro');
+  const external = url(`https://${www}/pricing?plan=pro`);
 
   describe('_handleNavigationAction', () => {
     it.each<[string, NavigationRequest, 'allow' | 'cancel']>([
@@ -54,9 +57,9 @@ describe('link routing', () => {
       ['no gesture', { url: external, hasGesture: false, isRedirect: false }, 'allow'],
       ['a redirect after a tap', { url: external, hasGesture: true, isRedirect: true }, 'allow'],
       ['a tap without a URL', { hasGesture: true }, 'allow'],
-      ['a tap to the service itself', { url: url('https://nerova.me/about'), hasGesture: true }, 'allow'],
-      ['a tap to a look-alike host', { url: url('https://nerova.com.evil.test/'), hasGesture: true }, 'allow'],
-      ['a tap to a mailto link', { url: url('mailto:a@nerova.com'), hasGesture: true }, 'allow'],
+      ['a tap to the service itself', { url: url(`https://${serviceHost}/about`), hasGesture: true }, 'allow'],
+      ['a tap to a look-alike host', { url: url(`https://${site}.evil.test/`), hasGesture: true }, 'allow'],
+      ['a tap to a mailto link', { url: url(`mailto:a@${site}`), hasGesture: true }, 'allow'],
       ['a tap to text that does not parse', { url: url('http://exa mple/'), hasGesture: true }, 'allow'],
       ['a tap in a sub-frame', { url: external, hasGesture: true, isForMainFrame: false }, 'cancel'],
       ['a tap without a redirect flag', { url: external, hasGesture: true }, 'cancel'],
@@ -69,11 +72,13 @@ describe('link routing', () => {
     });
 
     it('hands the URL out with its scheme unchanged, after its line', async () => {
-      expect(state()._handleNavigationAction({ url: url('HTTP://Nerova.com/x'), hasGesture: true })).toBe('cancel');
+      expect(state()._handleNavigationAction({ url: url(`HTTP://${mixedCase(site)}/x`), hasGesture: true })).toBe(
+        'cancel',
+      );
       await settle();
       expect(platform.events).toEqual([
-        { line: '[Nerova] External browser → http://nerova.com/x' },
-        { launch: 'http://nerova.com/x', options: { mode: 'externalApplication', headers: {} } },
+        { line: `[Nerova] External browser → http://${site}/x` },
+        { launch: `http://${site}/x`, options: { mode: 'externalApplication', headers: {} } },
       ]);
     });
 
@@ -90,22 +95,22 @@ describe('link routing', () => {
     it('two quick taps make two hand-offs', async () => {
       const screen = state();
       screen._handleNavigationAction({ url: external, hasGesture: true });
-      screen._handleNavigationAction({ url: url('https://nerova.com/'), hasGesture: true });
+      screen._handleNavigationAction({ url: url(`https://${site}/`), hasGesture: true });
       await settle();
       expect(platform.events.flatMap((e) => ('launch' in e ? [e.launch] : []))).toEqual([
-        'https://www.nerova.com/pricing?plan=pro',
-        'https://nerova.com/',
+        external.text,
+        `https://${site}/`,
       ]);
     });
   });
 
   describe('_handleCreateWindow', () => {
     it.each([
-      ['the external site', 'https://nerova.com/a', { launch: 'https://nerova.com/a' }],
-      ['the www host over http', 'http://www.nerova.com/', { launch: 'http://www.nerova.com/' }],
-      ['the service', 'https://nerova.me/terms', { load: 'https://nerova.me/terms' }],
+      ['the external site', `https://${site}/a`, { launch: `https://${site}/a` }],
+      ['the www host over http', `http://${www}/`, { launch: `http://${www}/` }],
+      ['the service', `https://${serviceHost}/terms`, { load: `https://${serviceHost}/terms` }],
       ['another host', 'http://example.org/x', { load: 'http://example.org/x' }],
-      ['a look-alike host', 'https://nerova.com.evil.test/', { load: 'https://nerova.com.evil.test/' }],
+      ['a look-alike host', `https://${site}.evil.test/`, { load: `https://${site}.evil.test/` }],
       ['a javascript: URL', 'javascript:alert(document.cookie)', null],
       ['a data: URL', 'data:text/html,<script>alert(1)</script>', null],
       ['a file: URL', 'file:///data/data/me.nerova.app/shared_prefs/x.xml', null],
@@ -124,7 +129,7 @@ describe('link routing', () => {
     });
 
     it('loads the URL value unchanged, in a request that holds nothing else', async () => {
-      const value = url('https://nerova.me/a?b=c');
+      const value = url(`https://${serviceHost}/a?b=c`);
       await state()._handleCreateWindow(platform.controller(), { url: value });
       expect(platform.events).toEqual([{ load: 'controller', request: { url: value } }]);
       expect((platform.events[0] as { request: object }).request).toStrictEqual({ url: value });
@@ -143,7 +148,7 @@ describe('link routing', () => {
 
     it('lets a failing load through', async () => {
       const controller = { load: () => Promise.reject(new Error('load failed')) };
-      await expect(state()._handleCreateWindow(controller, { url: url('https://nerova.me/') })).rejects.toThrow(
+      await expect(state()._handleCreateWindow(controller, { url: url(`https://${serviceHost}/`) })).rejects.toThrow(
         'load failed',
       );
     });
@@ -151,8 +156,8 @@ describe('link routing', () => {
 
   it('_openInExternalBrowser answers what the launcher answered', async () => {
     platform.launcherAnswer = () => Promise.resolve(false);
-    await expect(state()._openInExternalBrowser(new URL('https://nerova.com/'))).resolves.toBe(false);
+    await expect(state()._openInExternalBrowser(new URL(`https://${site}/`))).resolves.toBe(false);
     platform.launcherAnswer = () => Promise.resolve(true);
-    await expect(state()._openInExternalBrowser(new URL('https://nerova.com/'))).resolves.toBe(true);
+    await expect(state()._openInExternalBrowser(new URL(`https://${site}/`))).resolves.toBe(true);
   });
 });

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { IconButton, ScreenFrame, TextButton } from '../../src/components/ui_toolkit';
 import type { WebViewController, WebViewDescription } from '../../src/components/web_view';
+import { serviceHost } from '../../src/constants';
 import { WebViewScreen } from '../../src/webview_screen';
 import { installInMemoryPlatform, type Platform, settle } from './in_memory';
 
-const startAddress = 'https://nerova.me/?app=android';
+// The form is the rule; the host is whatever service the app is built for.
+const startAddress = `https://${serviceHost}/?app=android`;
 const reloadLine = `[Nerova] Quote → reload ${startAddress}`;
 
 function screen() {
@@ -134,9 +136,8 @@ describe('the screen description', () => {
   it('refuses every certificate challenge', async () => {
     const { webView } = screen();
     const controller: WebViewController = { load: () => Promise.reject(new Error('must not load')) };
-    await expect(webView.onServerTrustChallenge(controller, { host: 'nerova.me', port: 443, protocol: 'https' })).resolves.toBe(
-      'cancel',
-    );
+    const challenge = { host: serviceHost, port: 443, protocol: 'https' };
+    await expect(webView.onServerTrustChallenge(controller, challenge)).resolves.toBe('cancel');
   });
 });
 

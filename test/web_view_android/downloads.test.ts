@@ -54,7 +54,11 @@ describe("a page's download", () => {
     expect(methods).toContain('addRequestHeader User-Agent');
   });
 
-  it.each(['blob:https://nerova.me/5b7c1e2a-9d0f-4c1e-8a43-1f2e3d4c5b6a', 'data:application/pdf;base64,JVBERi0xLjQK'])(
+  it.each([
+    'blob:https://nerova.me/5b7c1e2a-9d0f-4c1e-8a43-1f2e3d4c5b6a',
+    'data:application/pdf;base64,JVBERi0xLjQK',
+    'http://nerova.me/quotes/Q-1042/pdf?lang=en',
+  ])(
     'ignores %s without a crash, and the page stays',
     (url) => {
       const mounted = mountWebView();

@@ -9,7 +9,7 @@ import { WebViewScreen } from '../../src/webview_screen';
 import { type FakeFrameLayout, type FakeWebView, type FakeWorld, installFakeAndroid } from '../fakes/webkit/android';
 import { setUpUi, tearDownUi } from '../fakes/webkit/nativescript_core';
 
-export const startAddress = 'https://nerova.me/?app=android';
+export { startAddress } from '../../src/constants';
 
 /** The engine callbacks the tests drive, as the Java side would call them. */
 export interface ClientUnderTest {

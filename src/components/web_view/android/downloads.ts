@@ -22,8 +22,10 @@ export function createDownloadListener(context: android.content.Context): androi
  */
 export function enqueueDownload(context: android.content.Context, download: DownloadRequest): void {
   const { URLUtil, CookieManager } = android.webkit;
-  // blob: and data: content lives only in the page: DownloadManager cannot fetch it.
-  if (!URLUtil.isHttpUrl(download.url) && !URLUtil.isHttpsUrl(download.url)) return;
+  // blob: and data: content lives only in the page: DownloadManager cannot fetch it. Plain http://
+  // is cleartext, which the platform refuses this app (targetSdk 28 and later): DownloadManager
+  // would only fail it later.
+  if (!URLUtil.isHttpsUrl(download.url)) return;
   try {
     const { DownloadManager } = android.app;
     const { Environment } = android.os;

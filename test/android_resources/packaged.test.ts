@@ -1,6 +1,7 @@
-// The packaged manifest and its rules, read as the Android build would: attributes and elements.
+// What the Android build packages besides the code: the manifest, its rules and the resources.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { appTitle, darkSlate, yellow } from '../../src/constants';
 
 const main = 'App_Resources/Android/src/main';
 const read = (path: string): string => readFileSync(`${main}/${path}`, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
@@ -68,5 +69,16 @@ describe('configuration changes', () => {
   it('reach the running activity, none recreates it', () => {
     const handled = attribute('activity', 'configChanges')?.split('|') ?? [];
     expect(userChanges.filter((change) => !handled.includes(change))).toEqual([]);
+  });
+});
+
+describe("the packaged title and colours, which Android shows before the app's code runs", () => {
+  const hex = (argb: number) => `#${argb.toString(16).toUpperCase().padStart(8, '0')}`;
+
+  it('are those of the app: the launcher label, the launch screen, the bars and the icon', () => {
+    expect(/<string name="app_name">([^<]*)<\/string>/.exec(read('res/values/strings.xml'))?.[1]).toBe(appTitle);
+    const colours = read('res/values/colors.xml');
+    const colour = (name: string) => new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colours)?.[1];
+    expect([colour('nerova_dark_slate'), colour('nerova_yellow')]).toEqual([hex(darkSlate), hex(yellow)]);
   });
 });

@@ -1,0 +1,132 @@
+import { performance } from 'node:perf_hooks';
+import { chromium, type Page } from 'playwright-core';
+import { installDebugConsole } from '../src/components/debug_console/debug_console';
+import type { DesktopWebView } from '../src/components/web_view/desktop';
+import { startAddress } from '../src/constants';
+import { findPreviewChromium } from '../src/desktop/preview/chromium_path';
+import { startPreview } from '../src/desktop/preview/preview';
+import { webViewArea } from '../src/desktop/preview/web_view_options';
+import { treeCpuMs } from './proc';
+import { type Figure, interleaved } from './stats';
+
+// The page for both figures: a click anywhere is reported, and benchAnimate(true) starts an
+// animation that changes every frame, as a page's carousel or spinner would: a box that moves and
+// changes colour over a still page, and a frame counter.
+const benchPage =
+  '<!doctype html><html><head><meta charset="utf-8"><style>' +
+  'html,body{margin:0;height:100%;overflow:hidden;font:16px sans-serif}' +
+  '#box{position:absolute;width:120px;height:120px;border-radius:16px}</style></head><body>' +
+  '<div id="box"></div><p id="count"></p><script>' +
+  "document.addEventListener('click', () => window.benchClicked());" +
+  'let on = false, frames = 0;' +
+  'function step(t) { if (!on) return; frames++;' +
+  "  const box = document.getElementById('box');" +
+  "  box.style.left = (innerWidth - 120) * (0.5 + 0.5 * Math.sin(t / 400)) + 'px';" +
+  "  box.style.top = (innerHeight - 120) * (0.5 + 0.5 * Math.cos(t / 530)) + 'px';" +
+  "  box.style.background = 'hsl(' + (t / 7 % 360) + ',70%,45%)';" +
+  "  document.getElementById('count').textContent = 'frame ' + frames;" +
+  '  requestAnimationFrame(step); }' +
+  'window.benchAnimate = (next) => { on = next; if (on) requestAnimationFrame(step); };' +
+  'window.benchFrames = () => frames;' +
+  '</script></body></html>';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface PreviewFigureOptions {
+  readonly repeats: number;
+  readonly clicks: number;
+  readonly cpuWindowMs: number;
+  readonly clickTarget: number;
+  readonly cpuTarget: number;
+}
+
+/**
+ * The running preview, headless: a click on the preview page forwarded to the shown page against
+ * the same click sent straight to it; and the CPU of the whole preview (this process, its two
+ * Chromiums) while the shown page animates against that of a plain headless Chromium showing the
+ * same page at the same size.
+ */
+export async function previewFigures(options: PreviewFigureOptions): Promise<{ figures: Figure[]; notes: string[] }> {
+  installDebugConsole({ writeLine: () => undefined });
+  const executablePath = findPreviewChromium();
+  const preview = await startPreview({ executablePath, live: false, port: 0, window: 'headless' });
+  const plainServer = await chromium.launchServer({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0 });
+  const plainPid = plainServer.process().pid ?? 0;
+  const plain = await chromium.connect(plainServer.wsEndpoint());
+  try {
+    const window = preview.window!.page;
+    const view: DesktopWebView = await preview.webView();
+    await view.page.waitForURL(startAddress, { waitUntil: 'load' });
+    const plainPage = await plain.newPage({ viewport: webViewArea });
+
+    let clicked: (() => void) | undefined;
+    await view.page.exposeFunction('benchClicked', () => clicked?.());
+    await plainPage.exposeFunction('benchClicked', () => undefined);
+    // Written into the shown document: the view resolves only the stand-in's host names.
+    await view.page.setContent(benchPage);
+    await plainPage.setContent(benchPage);
+    const area = await window.locator('.nv-web-view').boundingBox();
+    if (!area) throw new Error('The preview shows no web view');
+
+    const clickOnce = async (click: () => Promise<void>) => {
+      const heard = new Promise<number>((resolve) => (clicked = () => resolve(performance.now())));
+      const start = performance.now();
+      await click();
+      return (await heard) - start;
+    };
+    const clicksOn = (click: () => Promise<void>) => async () => {
+      let total = 0;
+      for (let i = 0; i < options.clicks; i++) total += await clickOnce(click);
+      return total / options.clicks;
+    };
+    const at = { x: 100, y: 200 };
+    const forwarded = clicksOn(() => window.mouse.click(area.x + at.x, area.y + at.y));
+    const direct = clicksOn(() => view.page.mouse.click(at.x, at.y));
+    await forwarded();
+    await direct();
+    const clicks = await interleaved(options.repeats, forwarded, direct);
+
+    // CPU of everything but the plain Chromium, or of the plain Chromium alone, while one page animates.
+    const count = async (page: Page, script: string) => Number(await page.evaluate(script));
+    const cpuWhile = async (page: Page, mine: () => number) => {
+      await page.evaluate('benchAnimate(true)');
+      await sleep(500);
+      const before = { cpu: mine(), frames: await count(page, 'benchFrames()'), shown: await count(window, 'nerovaPreview.frame') };
+      await sleep(options.cpuWindowMs);
+      const used = mine() - before.cpu;
+      const frames = (await count(page, 'benchFrames()')) - before.frames;
+      const shown = (await count(window, 'nerovaPreview.frame')) - before.shown;
+      await page.evaluate('benchAnimate(false)');
+      await sleep(200);
+      const perSecond = (n: number) => (n * 1000) / options.cpuWindowMs;
+      return { cpuPercent: (used / options.cpuWindowMs) * 100, fps: perSecond(frames), shownFps: perSecond(shown) };
+    };
+    const fps = { page: [] as number[], shown: [] as number[], plain: [] as number[] };
+    const previewCpu = async () => {
+      const run = await cpuWhile(view.page, () => treeCpuMs([process.pid]) - treeCpuMs([plainPid]));
+      fps.page.push(run.fps);
+      fps.shown.push(run.shownFps);
+      return run.cpuPercent;
+    };
+    const plainCpu = async () => {
+      const run = await cpuWhile(plainPage, () => treeCpuMs([plainPid]));
+      fps.plain.push(run.fps);
+      return run.cpuPercent;
+    };
+    const cpu = await interleaved(options.repeats, previewCpu, plainCpu);
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1].toFixed(0);
+    return {
+      figures: [
+        { name: 'Preview, forwarded click vs the same click sent straight to the page', unit: 'ms from click to the page\'s handler', target: options.clickTarget, ...clicks },
+        { name: 'Preview CPU while the page animates vs the page alone in plain headless Chromium', unit: '% of one core', target: options.cpuTarget, ...cpu },
+      ],
+      notes: [
+        `Animation frames per second (medians): the shown page ${median(fps.page)}, frames reaching the preview page ${median(fps.shown)}, the plain page ${median(fps.plain)}.`,
+      ],
+    };
+  } finally {
+    await plain.close().catch(() => undefined);
+    await plainServer.close();
+    await preview.stop();
+  }
+}

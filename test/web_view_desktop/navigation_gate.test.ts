@@ -86,6 +86,21 @@ describe('NavigationGate', () => {
     expect(answers()).toEqual([continued, continued, continued]);
   });
 
+  it("lets two quick controller loads of one URL both pass unasked, though the first's answer comes after its request", async () => {
+    const { gate, asked, answers } = setUp();
+    const url = 'https://nerova.me/?app=android';
+    const releaseFirst = gate.expectBrowserLoad(url);
+    const releaseSecond = gate.expectBrowserLoad(url);
+    await gate.onRequestPaused(paused(url));
+    releaseFirst();
+    await gate.onRequestPaused(paused(url));
+    releaseSecond();
+    gate.onRequestWillBeSent(sent(url, false));
+    await gate.onRequestPaused(paused(url));
+    expect(asked).toHaveLength(1);
+    expect(answers()).toEqual([continued, continued, continued]);
+  });
+
   it.each([
     ['a closed popup', { frameId: 'POPUP' }, aborted],
     ['a sub-frame', { frameId: 'CHILD' }, continued],

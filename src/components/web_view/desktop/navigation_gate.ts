@@ -57,7 +57,8 @@ function withoutFragment(url: string): string {
  * starts are the browser's own and pass unasked, as on Android.
  */
 export class NavigationGate {
-  private readonly browserLoads: string[] = [];
+  // One token per load the controller asked for; a token is spent by the first matching request.
+  private readonly browserLoads: Array<{ readonly url: string }> = [];
   private readonly sent = new Map<string, SentRequest[]>();
   private readonly waiting = new Map<string, Array<() => void>>();
   private readonly gestureWaitMs: number;
@@ -81,10 +82,12 @@ export class NavigationGate {
    * once the engine has answered the load, in case no request came (a same-document load).
    */
   expectBrowserLoad(url: string): () => void {
-    const key = withoutFragment(url);
-    this.browserLoads.push(key);
+    // Released by identity: two quick loads of one URL each release their own token, never the
+    // other's, whichever order their requests and answers come in.
+    const token = { url: withoutFragment(url) };
+    this.browserLoads.push(token);
     return () => {
-      const index = this.browserLoads.indexOf(key);
+      const index = this.browserLoads.indexOf(token);
       if (index >= 0) this.browserLoads.splice(index, 1);
     };
   }
@@ -143,7 +146,8 @@ export class NavigationGate {
   }
 
   private takeBrowserLoad(url: string): boolean {
-    const index = this.browserLoads.indexOf(withoutFragment(url));
+    const key = withoutFragment(url);
+    const index = this.browserLoads.findIndex((token) => token.url === key);
     if (index < 0) return false;
     this.browserLoads.splice(index, 1);
     return true;

@@ -1,0 +1,59 @@
+import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
+import { type AppUnderTest, startApp } from '../app_under_test';
+import { waitUntil } from '../recorder';
+import type { DriverKind, E2eDriver, SiteRoutes } from '../table/driver';
+
+/** Every name the app may ask for goes to its loopback port; anything else does not resolve. */
+function resolverRules(routes: SiteRoutes): string {
+  const maps = Object.entries(routes).map(([host, port]) => `MAP ${host} 127.0.0.1:${port}`);
+  return [...maps, 'MAP * ~NOTFOUND'].join(', ');
+}
+
+/** The app's real screen on the desktop web view, in Chromium, with its handlers watched. */
+export interface ChromiumDriver extends E2eDriver {
+  readonly app: AppUnderTest;
+}
+
+function driverFor(app: AppUnderTest): ChromiumDriver {
+  const { page } = app.view;
+  return {
+    app,
+    page,
+    lines: app.consoleLines,
+    launches: app.launches,
+    decisions: app.decisions,
+    newWindows: app.newWindows,
+    challenges: app.challenges,
+    failLaunchesWith: app.failLaunchesWith,
+    show: app.show,
+    tap: (selector) => page.click(selector),
+    pressQuote: async () => app.quote.onPress(),
+    // A cancelled navigation ends its document request as aborted.
+    cancelled: async (url) => {
+      const href = new URL(url);
+      href.hash = '';
+      await page.waitForEvent('requestfailed', {
+        predicate: (request) => request.url() === href.href && request.failure()?.errorText === 'net::ERR_ABORTED',
+        timeout: 10_000,
+      });
+    },
+    quiet: () => waitUntil(() => app.view.context.pages().length === 1, 'the popup to close'),
+    // waitForURL would reject on the failed navigation itself; the error page's document comes after it.
+    refusalShown: async () => {
+      await waitUntil(() => page.url().startsWith('chrome-error:'), 'the error page', 10_000);
+      await page.waitForLoadState('load');
+    },
+    close: app.close,
+  };
+}
+
+export async function startChromiumDriver(routes: SiteRoutes, certificates: TestCertificates): Promise<ChromiumDriver> {
+  return driverFor(
+    await startApp({ hostResolverRules: resolverRules(routes), trustedSpkiHashes: [certificates.valid.spkiHash] }),
+  );
+}
+
+export const chromiumDriverKind: DriverKind = {
+  name: 'Chromium',
+  start: ({ routes, certificates }) => startChromiumDriver(routes, certificates),
+};

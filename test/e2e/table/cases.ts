@@ -1,0 +1,255 @@
+// The end-to-end cases that every engine runs: the Chromium suite in npm test and a phone in
+// npm run test:device. Hosts come from the app's constants wherever the case is about its rule.
+import { externalSiteHost, externalSiteWwwHost, serviceHost, startAddress } from '../../../src/constants';
+import type { E2eCase, SiteRequest, StartCertificate } from './case';
+import { external, linkPage, lookAlikeHosts, openPage, service } from './hosts';
+
+const quoteLine = `[Nerova] Quote → reload ${startAddress}`;
+const handedOutLine = (url: string) => `[Nerova] External browser → ${url}`;
+const startRequest: SiteRequest = { host: serviceHost, target: '/?app=android' };
+
+/** The request a load of `url` would make: its host, path and query. */
+function requestFor(url: string): SiteRequest {
+  const { hostname, pathname, search } = new URL(url);
+  return { host: hostname, target: `${pathname}${search}` };
+}
+
+const startPage: E2eCase = {
+  title: 'loads the start page with the query app=android, without asking the navigation handler',
+  action: { kind: 'none' },
+  expected: {
+    launches: [],
+    lines: [],
+    view: { kind: 'loads', url: startAddress, where: `${serviceHost}/?app=android` },
+    siteSaw: [{ ...startRequest, method: 'GET' }],
+    decisions: [],
+    challenges: { count: 0 },
+  },
+};
+
+const settings: E2eCase = {
+  title: 'runs pages with autoplay allowed and at least the minimum font size',
+  show: `${service}/settings`,
+  action: { kind: 'none' },
+  expected: {
+    launches: [],
+    lines: [],
+    view: { kind: 'loads', url: `${service}/settings` },
+    reports: { audio: 'played', smallText: '8px' },
+  },
+};
+
+// [the link's href, the URL handed out]
+const externalLinks: readonly (readonly [string, string])[] = [
+  [`${external}/tapped?x=1#part`, `${external}/tapped?x=1#part`],
+  [`https://${externalSiteWwwHost}/tapped`, `https://${externalSiteWwwHost}/tapped`],
+  [`http://${externalSiteHost}/tapped`, `http://${externalSiteHost}/tapped`],
+  [`http://${externalSiteWwwHost}/tapped`, `http://${externalSiteWwwHost}/tapped`],
+  [`HTTPS://${externalSiteWwwHost.toUpperCase()}/Mixed`, `https://${externalSiteWwwHost}/Mixed`],
+  [`${external}:8443/with-port`, `${external}:8443/with-port`],
+];
+
+const tappedExternal = externalLinks.map(
+  ([href, handedOut]): E2eCase => ({
+    title: `hands a tapped link to ${href} to the launcher and keeps the page`,
+    show: linkPage(href),
+    action: { kind: 'tap' },
+    expected: {
+      launches: [handedOut],
+      lines: [handedOutLine(handedOut)],
+      view: { kind: 'stays', cancelled: handedOut },
+      siteNever: [requestFor(handedOut)],
+    },
+  }),
+);
+
+const tappedInView = [`${service}/elsewhere`, ...lookAlikeHosts.map((host) => `https://${host}/elsewhere`)].map(
+  (href): E2eCase => ({
+    title: `loads a tapped link to ${href} in the view`,
+    show: linkPage(href),
+    action: { kind: 'tap' },
+    expected: {
+      launches: [],
+      lines: [],
+      view: { kind: 'loads', url: href },
+      decisions: [{ url: href, hasGesture: true, isRedirect: false, decision: 'allow' }],
+    },
+  }),
+);
+
+const redirectLanding = `${external}/after-redirect`;
+const redirecting = `${service}/redirect?to=${encodeURIComponent(redirectLanding)}`;
+const redirect: E2eCase = {
+  title: 'keeps a tapped link that the server redirects to the external site in the view',
+  show: linkPage(redirecting),
+  action: { kind: 'tap' },
+  expected: {
+    launches: [],
+    lines: [],
+    view: { kind: 'loads', url: redirectLanding, where: `${externalSiteHost}/after-redirect` },
+    decisions: [
+      { url: redirecting, hasGesture: true, isRedirect: false, decision: 'allow' },
+      { url: redirectLanding, isRedirect: true, decision: 'allow' },
+    ],
+  },
+};
+
+const timedLanding = `${external}/timed-landing`;
+const timed: E2eCase = {
+  title: "keeps a script's timed navigation to the external site in the view",
+  // Nothing touches the page, which would lend it a user gesture.
+  show: `${service}/timed?to=${encodeURIComponent(timedLanding)}`,
+  action: { kind: 'none' },
+  expected: {
+    launches: [],
+    lines: [],
+    view: { kind: 'loads', url: timedLanding },
+    siteSaw: [requestFor(timedLanding)],
+    decisions: [{ url: timedLanding, hasGesture: false, isRedirect: false, decision: 'allow' }],
+  },
+};
+
+const windowSources: readonly (readonly [string, (url: string) => string])[] = [
+  ['a tapped target=_blank link', (url) => linkPage(url, '_blank')],
+  ["a click handler's window.open", openPage],
+];
+
+const newWindows = windowSources.flatMap(([source, pageOpening]): E2eCase[] => {
+  const toExternal = `${external}/new-window`;
+  const toService = `${service}/new-window`;
+  // Should the script run in the closing window, its load is refused there too.
+  const toJavascript = `javascript:location.href='${service}/from-javascript'`;
+  return [
+    {
+      title: `a new window from ${source} for the external site goes to the launcher, and nothing opens`,
+      show: pageOpening(toExternal),
+      action: { kind: 'tap' },
+      expected: {
+        launches: [toExternal],
+        lines: [handedOutLine(toExternal)],
+        view: { kind: 'stays' },
+        siteNever: [requestFor(toExternal)],
+        newWindows: [{ url: toExternal, answer: false }],
+      },
+    },
+    {
+      title: `a new window from ${source} for another host loads in the same view`,
+      show: pageOpening(toService),
+      action: { kind: 'tap' },
+      expected: {
+        launches: [],
+        lines: [],
+        view: { kind: 'loads', url: toService },
+        siteSaw: [requestFor(toService)],
+        newWindows: [{ url: toService, answer: false }],
+      },
+    },
+    {
+      title: `a new window from ${source} for a javascript: URL loads nothing`,
+      show: pageOpening(toJavascript),
+      action: { kind: 'tap' },
+      expected: {
+        launches: [],
+        lines: [],
+        view: { kind: 'stays' },
+        siteNever: [{ host: serviceHost, target: '/from-javascript' }],
+        newWindows: [{ url: toJavascript, answer: false }],
+      },
+      thenShow: `${service}/after-javascript`,
+    },
+  ];
+});
+
+const sentinel = `${service}/sentinel`;
+const autoPopup = `${external}/auto-popup`;
+const windowWithoutGesture: E2eCase = {
+  title: 'lets a window.open without a gesture reach nothing',
+  // The page opens the window from its load event; the tap comes once it has reported: had that
+  // window reached the handler, it would be seen before the sentinel's.
+  show: `${service}/auto-open?url=${encodeURIComponent(autoPopup)}&sentinel=${encodeURIComponent(sentinel)}`,
+  action: { kind: 'tap', afterReport: 'popup' },
+  expected: {
+    launches: [],
+    lines: [],
+    view: { kind: 'loads', url: sentinel },
+    reports: { popup: 'blocked' },
+    siteNever: [requestFor(autoPopup)],
+    newWindows: [{ url: sentinel, answer: false }],
+  },
+};
+
+const quote: E2eCase = {
+  title: '"Quote" loads the start address again from another page',
+  show: `${service}/elsewhere`,
+  action: { kind: 'quote', presses: 1 },
+  expected: {
+    launches: [],
+    lines: [quoteLine],
+    view: { kind: 'loads', url: startAddress },
+    siteSaw: [startRequest],
+    decisions: [],
+  },
+};
+
+const quoteTwice: E2eCase = {
+  // The second load supersedes the first, as in any browser: both start, the last one shows.
+  title: '"Quote" pressed twice on the start page loads it twice',
+  show: startAddress,
+  action: { kind: 'quote', presses: 2 },
+  expected: {
+    launches: [],
+    lines: [quoteLine, quoteLine],
+    view: { kind: 'loads', url: startAddress },
+    startedLoads: [startAddress, startAddress],
+    decisions: [],
+  },
+};
+
+const noAppUrl = `${external}/no-app`;
+const launcherFails: E2eCase = {
+  title: 'keeps the page and writes both lines when the launcher fails',
+  show: linkPage(noAppUrl),
+  launcherFails: 'No application takes the URL',
+  action: { kind: 'tap' },
+  expected: {
+    launches: [noAppUrl],
+    lines: [handedOutLine(noAppUrl), '[Nerova] Failed to open external browser: Error: No application takes the URL'],
+    view: { kind: 'stays', cancelled: noAppUrl },
+  },
+};
+
+const badCertificates: readonly (readonly [StartCertificate, string])[] = [
+  ['expired', 'expired'],
+  ['wrongHost', 'issued for another host'],
+  ['selfSigned', 'self-signed'],
+];
+
+const refusedStart = badCertificates.map(
+  ([startCertificate, kind]): E2eCase => ({
+    title: `a start page whose certificate is ${kind} is not shown, and "Quote" meets the same refusal`,
+    startCertificate,
+    action: { kind: 'quote', presses: 1 },
+    expected: {
+      launches: [],
+      lines: [quoteLine],
+      view: { kind: 'refused' },
+      siteNever: [startRequest],
+      challenges: { count: 2, host: serviceHost, port: 443 },
+    },
+  }),
+);
+
+export const cases: readonly E2eCase[] = [
+  startPage,
+  settings,
+  ...tappedExternal,
+  ...tappedInView,
+  redirect,
+  timed,
+  ...newWindows,
+  windowWithoutGesture,
+  quote,
+  quoteTwice,
+  launcherFails,
+  ...refusedStart,
+];

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { serviceHost } from '../../../src/constants';
+import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
+import { type HttpsSite, startHttpsSite } from '../site/https_site';
+import type { E2eCase, StartCertificate } from './case';
+import { cases } from './cases';
+import type { DriverKind, E2eDriver } from './driver';
+import { siteHosts } from './hosts';
+import { runCase, type SitesForCase } from './run_case';
+
+/**
+ * The app on one engine, kept from case to case: a case that starts from the start page, or needs
+ * another start certificate, gets a freshly started app.
+ */
+class TableSession {
+  private readonly sites = new Map<StartCertificate, Promise<HttpsSite>>();
+  private current: { readonly certificate: StartCertificate; readonly driver: E2eDriver } | null = null;
+
+  constructor(
+    private readonly kind: DriverKind,
+    private readonly certificates: () => TestCertificates,
+  ) {}
+
+  private site(certificate: StartCertificate): Promise<HttpsSite> {
+    let site = this.sites.get(certificate);
+    if (!site) {
+      site = startHttpsSite(this.certificates()[certificate]);
+      this.sites.set(certificate, site);
+    }
+    return site;
+  }
+
+  async appFor(c: E2eCase): Promise<[E2eDriver, SitesForCase]> {
+    const certificate = c.startCertificate ?? 'valid';
+    const valid = await this.site('valid');
+    const start = await this.site(certificate);
+    const sites = certificate === 'valid' ? [valid] : [start, valid];
+    if (this.current?.certificate === certificate && c.show) return [this.current.driver, { sites }];
+
+    await this.closeApp();
+    const requestsFrom = sites.map((site) => site.requests.items.length);
+    const routes = { ...Object.fromEntries(siteHosts.map((host) => [host, valid.port])), [serviceHost]: start.port };
+    const driver = await this.kind.start({ routes, certificates: this.certificates() });
+    this.current = { certificate, driver };
+    return [driver, { sites, requestsFrom }];
+  }
+
+  private async closeApp(): Promise<void> {
+    const current = this.current;
+    this.current = null;
+    await current?.driver.close();
+  }
+
+  async close(): Promise<void> {
+    await this.closeApp();
+    const sites = await Promise.allSettled(this.sites.values());
+    await Promise.all(sites.map((site) => (site.status === 'fulfilled' ? site.value.close() : undefined)));
+  }
+}
+
+/** The shared table as one vitest suite on `kind`, against the local site with `makeCertificates`' certificates. */
+export function describeTable(kind: DriverKind, makeCertificates: () => TestCertificates): void {
+  describe(`the shared end-to-end cases on ${kind.name}`, () => {
+    let certificates: TestCertificates | undefined;
+    beforeAll(() => {
+      certificates = makeCertificates();
+    });
+    const session = new TableSession(kind, () => {
+      if (!certificates) throw new Error('The certificates are made before the first case');
+      return certificates;
+    });
+    afterAll(() => session.close());
+
+    for (const c of cases) {
+      const cannot = c.launcherFails !== undefined ? kind.cannotFailLauncher : undefined;
+      const run = async () => runCase(...(await session.appFor(c)), c);
+      if (cannot) it.skip(`${c.title} (not run on ${kind.name}: ${cannot})`, run);
+      else it(c.title, run);
+    }
+  });
+}

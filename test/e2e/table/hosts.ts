@@ -1,0 +1,18 @@
+import { externalSiteHost, externalSiteWwwHost, serviceHost } from '../../../src/constants';
+
+/** Names that only look like the external site: the app must load them in its view. */
+export const lookAlikeHosts = [`${externalSiteHost}.evil.test`] as const;
+
+/** Every host name a case may lead the view to; each is sent to the local test site, nothing else is. */
+export const siteHosts: readonly string[] = [serviceHost, externalSiteHost, externalSiteWwwHost, ...lookAlikeHosts];
+
+export const service = `https://${serviceHost}`;
+export const external = `https://${externalSiteHost}`;
+
+// Written as Chromium shows them, so that the view's URL compares equal.
+/** A page whose one link, #go, points to `href`. */
+export const linkPage = (href: string, target = ''): string =>
+  new URL(`${service}/link?href=${encodeURIComponent(href)}${target ? `&target=${target}` : ''}`).href;
+
+/** A page whose button #go calls window.open(url) from its click handler. */
+export const openPage = (url: string): string => new URL(`${service}/open?url=${encodeURIComponent(url)}`).href;

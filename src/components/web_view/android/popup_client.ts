@@ -54,7 +54,8 @@ function definePopupChromeClient(): PopupChromeClientClass {
       return global.__native(this);
     }
 
-    // The opener's script called close() on the window before giving it a location.
+    // The opener's script closed the window before giving it a location. Chromium raises this on
+    // the closing window's own client (AwWebContentsDelegate.closeContents).
     override onCloseWindow(_window: android.webkit.WebView): void {
       this.events.gone();
     }

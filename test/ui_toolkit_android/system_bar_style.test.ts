@@ -60,10 +60,14 @@ describe('the bar style on the window', () => {
         ['insetsController.setAppearanceLightNavigationBars', false],
       ],
     ],
+    ['Android 7 has neither divider nor contrast enforcement', 24, everyField, [...colours, ...icons]],
+    ['Android 8 has neither either', 26, everyField, [...colours, ...icons]],
+    ['Android 9 has the divider but no contrast enforcement', 28, everyField, [...colours, divider, ...icons]],
+    ['Android 10 has both', 29, everyField, [...colours, divider, ...contrast, ...icons]],
+    ['every field on Android 13', 33, everyField, [...colours, divider, ...contrast, ...icons]],
     ['every field on Android 14', 34, everyField, [...colours, divider, ...contrast, ...icons]],
     ['Android 15 ignores bar colours: none are set', 35, everyField, [...contrast, ...icons]],
-    ['Android 9 has the divider but no contrast enforcement', 28, everyField, [...colours, divider, ...icons]],
-    ['Android 7 has neither', 24, everyField, [...colours, ...icons]],
+    ['Android 16 ignores them too', 36, everyField, [...contrast, ...icons]],
     ['an empty style calls nothing', 34, {}, []],
   ])('%s', (_case, sdk, style, expected) => {
     const log = installFakeAndroid({ sdk });

@@ -16,8 +16,12 @@ const sorted = (calls: readonly Call[]): string[] => calls.map((call) => JSON.st
 
 describe("a page's download", () => {
   it.each<[number, Call]>([
+    [24, ['setDestinationInExternalFilesDir', 'the activity', 'Download', 'Q-1042.pdf']],
+    [26, ['setDestinationInExternalFilesDir', 'the activity', 'Download', 'Q-1042.pdf']],
     [28, ['setDestinationInExternalFilesDir', 'the activity', 'Download', 'Q-1042.pdf']],
     [29, ['setDestinationInExternalPublicDir', 'Download', 'Q-1042.pdf']],
+    [33, ['setDestinationInExternalPublicDir', 'Download', 'Q-1042.pdf']],
+    [35, ['setDestinationInExternalPublicDir', 'Download', 'Q-1042.pdf']],
     [36, ['setDestinationInExternalPublicDir', 'Download', 'Q-1042.pdf']],
   ])('on API %i goes to DownloadManager as the page would fetch it', (sdkInt, destination) => {
     const mounted = mountWebView({}, { sdkInt });

@@ -80,24 +80,26 @@ const sorted = (rows: readonly Row[]): string[] => rows.map((row) => JSON.string
 
 describe('a new engine view', () => {
   it('gets every setting of the app through its Android setter, and nothing else', () => {
-    const { world } = mountWebView();
+    const { world } = mountWebView({}, { sdkInt: 36 });
     // Exact: the user agent is never set, and no layer type or background is forced.
     expect(sorted(recordedRows(world))).toEqual(sorted(appSettingCalls));
   });
 
-  it.each([
-    {
-      sdkInt: 24,
-      features: [],
-      missing: [
-        'setSafeBrowsingEnabled',
-        'setForceDark',
-        'setForceDarkStrategy',
-        'setAlgorithmicDarkeningAllowed',
-        'setEnterpriseAuthenticationAppLinkPolicyEnabled',
-      ],
-    },
-    { sdkInt: 28, features: undefined, missing: ['setAlgorithmicDarkeningAllowed'] },
+  const compat = [
+    'setForceDark',
+    'setForceDarkStrategy',
+    'setAlgorithmicDarkeningAllowed',
+    'setEnterpriseAuthenticationAppLinkPolicyEnabled',
+  ];
+  it.each<{ sdkInt: number; features?: string[]; missing: string[] }>([
+    { sdkInt: 24, features: [], missing: ['setSafeBrowsingEnabled', ...compat] },
+    { sdkInt: 24, missing: ['setSafeBrowsingEnabled', 'setAlgorithmicDarkeningAllowed'] },
+    { sdkInt: 26, missing: ['setAlgorithmicDarkeningAllowed'] },
+    { sdkInt: 28, missing: ['setAlgorithmicDarkeningAllowed'] },
+    { sdkInt: 29, missing: [] },
+    { sdkInt: 33, missing: [] },
+    { sdkInt: 35, missing: [] },
+    { sdkInt: 36, missing: [] },
     {
       sdkInt: 36,
       features: ['FORCE_DARK_STRATEGY'],

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import ts from 'typescript';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { findApiLevelUses, formatFinding } from './check';
 import { parseSdkLevels, type SdkLevels } from './sdk_levels';
 
@@ -58,6 +58,9 @@ const SDK = 'android.os.Build.VERSION.SDK_INT';
 const safeBrowsing = 'android.webkit.WebSettings.setSafeBrowsingEnabled  needs API 26  (min 24)';
 
 describe('the API-level check', () => {
+  // The first program parses and binds the 10 MB typings: seconds on a busy machine, for no one case.
+  beforeAll(() => void check(''), 60_000);
+
   it.each<[string, string, string[]]>([
     ['an unguarded use', 'settings.setSafeBrowsingEnabled(true);', [`${safeBrowsing}  no SDK_INT guard`]],
     ['a use inside SDK_INT >= N', `if (${SDK} >= 26) settings.setSafeBrowsingEnabled(true);`, []],

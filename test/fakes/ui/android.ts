@@ -1,4 +1,6 @@
 // Small fakes of the android.* and androidx.* classes that the UI toolkit and the URL launcher call. Each records the calls that reach it in one shared log, in order.
+// The android.* ones act as a phone at the test's level: see ../device.ts.
+import { constantsOf, onDevice, useDeviceLevel } from '../device';
 
 export type Call = readonly [string, ...unknown[]];
 
@@ -21,11 +23,9 @@ export function recorder<T>(
   return target as T;
 }
 
-/** Android's version codes that the glue compares against. */
-export const versionCodes = { P: 28, Q: 29, VANILLA_ICE_CREAM: 35 };
-
-/** Installs the fakes as the `android` and `androidx` globals; returns the shared log. */
-export function installFakeAndroid(options: { sdk: number }): Call[] {
+/** Installs the fakes as the `android` and `androidx` globals for a phone at `sdk`; returns the shared log. */
+export function installFakeAndroid(options: { sdk?: number } = {}): Call[] {
+  const sdk = useDeviceLevel(options.sdk);
   const log: Call[] = [];
   const globals = globalThis as Record<string, unknown>;
 
@@ -96,8 +96,8 @@ export function installFakeAndroid(options: { sdk: number }): Call[] {
     constructor(readonly message: string) {}
   }
 
-  globals.android = {
-    os: { Build: { VERSION: { SDK_INT: options.sdk }, VERSION_CODES: versionCodes }, Bundle },
+  globals.android = onDevice('android', {
+    os: { Build: { VERSION: { SDK_INT: sdk }, VERSION_CODES: constantsOf('android.os.Build.VERSION_CODES') }, Bundle },
     app: { ActivityManager: { TaskDescription } },
     content: {
       Intent,
@@ -119,7 +119,7 @@ export function installFakeAndroid(options: { sdk: number }): Call[] {
     view: { View: { OnClickListener } },
     widget: { ImageView: { ScaleType: { FIT_CENTER: 'ScaleType.FIT_CENTER' } } },
     R: { attr: { selectableItemBackgroundBorderless: 0x0101045c } },
-  };
+  });
   globals.androidx = { core: { view: { WindowInsetsControllerCompat } } };
   return log;
 }
@@ -130,19 +130,22 @@ export function removeFakeAndroid(): void {
   delete globals.androidx;
 }
 
-/** A window whose bar setters record into `log`. */
+/** A window whose bar setters record into `log`; those the phone's level lacks throw. */
 export function fakeWindow(log: Call[]): android.view.Window {
-  return recorder(
-    log,
-    'window',
-    [
-      'setStatusBarColor',
-      'setNavigationBarColor',
-      'setNavigationBarDividerColor',
-      'setStatusBarContrastEnforced',
-      'setNavigationBarContrastEnforced',
-      'setBackgroundDrawable',
-    ],
-    { getDecorView: () => 'the decor view' },
+  return onDevice(
+    'android.view.Window',
+    recorder(
+      log,
+      'window',
+      [
+        'setStatusBarColor',
+        'setNavigationBarColor',
+        'setNavigationBarDividerColor',
+        'setStatusBarContrastEnforced',
+        'setNavigationBarContrastEnforced',
+        'setBackgroundDrawable',
+      ],
+      { getDecorView: () => 'the decor view' },
+    ),
   );
 }

@@ -1,18 +1,22 @@
 // Small fakes of the android.* and androidx.webkit classes that the Android web view touches.
 // Setters that only store a value are recorded as [method, ...args] rather than written out.
+// The android.* ones act as a phone at the test's level: see ../device.ts.
+import { declares, onDevice, useDeviceLevel } from '../device';
 
 export type Call = readonly unknown[];
 
-function recordSetters<T extends object>(target: T, calls: Call[]): T {
-  return new Proxy(target, {
+/** `target` on the phone, where each setter that `className` declares records its calls. */
+function recordSetters<T extends object>(className: string, target: T, calls: Call[]): T {
+  const recording = new Proxy(target, {
     get(object, property, receiver) {
       if (property in object) return Reflect.get(object, property, receiver);
-      if (typeof property === 'string' && property.startsWith('set')) {
+      if (typeof property === 'string' && property.startsWith('set') && declares(className, property, 'methods')) {
         return (...args: unknown[]) => calls.push([property, ...args]);
       }
       return undefined;
     },
   });
+  return onDevice(className, recording);
 }
 
 export class FakeWebSettings {
@@ -42,10 +46,10 @@ export class FakeWebView {
   resumes = 0;
   stopped = false;
   destroyed = false;
-  private readonly settings = recordSetters(new FakeWebSettings(), this.settingsCalls);
+  private readonly settings = recordSetters('android.webkit.WebSettings', new FakeWebSettings(), this.settingsCalls);
 
   constructor(readonly context: unknown) {
-    const self = recordSetters(this, this.calls);
+    const self = recordSetters('android.webkit.WebView', this, this.calls);
     world.webViews.push(self);
     return self;
   }
@@ -105,6 +109,7 @@ export class FakeFrameLayout extends FakeViewGroup {
   backgroundColor: number | undefined;
   constructor(readonly context: unknown) {
     super();
+    return onDevice('android.widget.FrameLayout', this);
   }
   getContext(): unknown {
     return this.context;
@@ -137,6 +142,7 @@ export class FakeWindow {
   readonly decorView: FakeDecorView;
   constructor(activity: FakeActivity) {
     this.decorView = new FakeDecorView(activity, this);
+    return onDevice('android.view.Window', this);
   }
   getDecorView(): FakeDecorView {
     return this.decorView;
@@ -192,7 +198,9 @@ class FakeWindowInsetsControllerCompat {
 }
 
 export class FakeUri {
-  constructor(readonly text: string) {}
+  constructor(readonly text: string) {
+    return onDevice('android.net.Uri', this);
+  }
   toString(): string {
     return this.text;
   }
@@ -204,7 +212,9 @@ export class FakeIntent {
   readonly extras = new Map<string, unknown>();
   type: string | null = null;
   /** What a picker hands back: one file as data, several as clip data. */
-  constructor(readonly result: { data?: FakeUri; clip?: (FakeUri | null)[] } = {}) {}
+  constructor(readonly result: { data?: FakeUri; clip?: (FakeUri | null)[] } = {}) {
+    return onDevice('android.content.Intent', this);
+  }
   putExtra(name: string, value: unknown): this {
     this.extras.set(name, value);
     return this;
@@ -236,6 +246,9 @@ export class FakeActivity {
   /** Thrown by the next startActivityForResult, as when no app handles the intent. */
   startError: Error | null = null;
   readonly window = new FakeWindow(this);
+  constructor() {
+    return onDevice('android.app.Activity', this);
+  }
   getWindow(): FakeWindow {
     return this.window;
   }
@@ -250,16 +263,20 @@ export class FakeActivity {
 
 export class FakeDownloadRequest {
   readonly calls: Call[] = [];
+  /** Each method that the Request declares records its call and answers the request, as its builder methods do. */
   constructor(readonly uri: FakeUri) {
-    return new Proxy(this, {
+    const className = 'android.app.DownloadManager.Request';
+    const recording = new Proxy(this, {
       get(object, property, receiver) {
-        if (property in object) return Reflect.get(object, property, receiver);
+        if (property in object || typeof property !== 'string') return Reflect.get(object, property, receiver);
+        if (!declares(className, property, 'methods')) return undefined;
         return (...args: unknown[]) => {
           object.calls.push([property, ...args]);
           return receiver;
         };
       },
     });
+    return onDevice(className, recording);
   }
 }
 
@@ -283,6 +300,9 @@ export class FakeDownloadListener {
 }
 
 export class FakeCookieManager {
+  constructor() {
+    return onDevice('android.webkit.CookieManager', this);
+  }
   readonly calls: Call[] = [];
   flushes = 0;
   /** The cookie header for each URL, as the engine keeps it. */
@@ -321,14 +341,18 @@ export const allWebViewFeatures = [
   'ENTERPRISE_AUTHENTICATION_APP_LINK_POLICY',
 ];
 
-/** Puts fresh fakes on globalThis: `android`, `androidx`, and the NativeScript class helpers. */
+/**
+ * Puts fresh fakes on globalThis: `android` as a phone at `sdkInt` (the suite's level when left out),
+ * `androidx`, and the NativeScript class helpers.
+ */
 export function installFakeAndroid(options: { sdkInt?: number; features?: readonly string[] } = {}): FakeWorld {
+  const sdkInt = useDeviceLevel(options.sdkInt);
   world = {
     webViews: [],
     cookies: new FakeCookieManager(),
     compatCalls: [],
     features: new Set(options.features ?? allWebViewFeatures),
-    sdkInt: options.sdkInt ?? 36,
+    sdkInt,
     activity: undefined as unknown as FakeActivity,
     downloads: new FakeDownloadManager(),
     guessedNames: [],
@@ -345,7 +369,7 @@ export function installFakeAndroid(options: { sdkInt?: number; features?: readon
     NativeClass: () => (constructor: unknown) => constructor,
     __native: (object: unknown) => object,
     java: { lang: { String: class FakeJavaString {} } },
-    android: {
+    android: onDevice('android', {
       os: { Build: { VERSION: { SDK_INT: world.sdkInt } }, Environment: { DIRECTORY_DOWNLOADS: 'Download' } },
       app: { Activity: FakeActivity, DownloadManager: FakeDownloadManager },
       content: { Intent: FakeIntent, Context: { DOWNLOAD_SERVICE: 'download' } },
@@ -390,7 +414,7 @@ export function installFakeAndroid(options: { sdkInt?: number; features?: readon
           }),
         },
       },
-    },
+    }),
     androidx: {
       core: {
         view: {

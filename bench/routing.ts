@@ -24,15 +24,23 @@ export const externalLinks: readonly string[] = [
   'http://WWW.Nerova.com/careers#open',
 ];
 
-const rounds = 20_000;
+// Short samples, many pairs: on a shared machine a short pair more often meets one load.
+const rounds = 4_000;
 
 /**
- * The app's check of one tapped navigation: the request's URL value made from its text, as the
- * web view makes it, and the handler's answer with the URI it hands out. The hand-off itself (the
- * log line, the launcher) is not routing and is stubbed. The baseline is the one parse that no
- * check can do without.
+ * The app's check of one tapped navigation against one parse of its text, the least that any check
+ * of a URL's text costs. `made` is how the request's URL value comes: made from the text in each
+ * round, as the web view makes one for every navigation; or made once beforehand, for the check's
+ * own cost alone. The answer includes the URI that it hands out; the hand-off itself (the log line,
+ * the launcher) is not routing and is stubbed.
  */
-export async function routingFigure(name: string, urls: readonly string[], repeats: number, target?: number): Promise<Figure> {
+export async function routingFigure(
+  name: string,
+  urls: readonly string[],
+  made: 'each round' | 'beforehand',
+  repeats: number,
+  target?: number,
+): Promise<Figure> {
   const state = new WebViewScreen().createState();
   const handedOut: URL[] = [];
   const launched = Promise.resolve(true);
@@ -41,16 +49,28 @@ export async function routingFigure(name: string, urls: readonly string[], repea
     return launched;
   };
   let sink = 0;
+  const requests = urls.map((text) => ({ url: new UrlValue(text), hasGesture: true }));
 
-  const project = async () => {
-    const start = performance.now();
-    for (let round = 0; round < rounds; round++) {
-      for (const text of urls) {
-        if (state._handleNavigationAction({ url: new UrlValue(text), hasGesture: true }) === 'cancel') sink++;
-      }
-    }
-    return ((performance.now() - start) * 1e6) / (rounds * urls.length);
-  };
+  const project =
+    made === 'each round'
+      ? async () => {
+          const start = performance.now();
+          for (let round = 0; round < rounds; round++) {
+            for (const text of urls) {
+              if (state._handleNavigationAction({ url: new UrlValue(text), hasGesture: true }) === 'cancel') sink++;
+            }
+          }
+          return ((performance.now() - start) * 1e6) / (rounds * urls.length);
+        }
+      : async () => {
+          const start = performance.now();
+          for (let round = 0; round < rounds; round++) {
+            for (const request of requests) {
+              if (state._handleNavigationAction(request) === 'cancel') sink++;
+            }
+          }
+          return ((performance.now() - start) * 1e6) / (rounds * urls.length);
+        };
   const baseline = async () => {
     const start = performance.now();
     for (let round = 0; round < rounds; round++) {
@@ -62,8 +82,10 @@ export async function routingFigure(name: string, urls: readonly string[], repea
   };
 
   // Warm-up: the optimising compiler settles on both loops before anything counts.
-  await project();
-  await baseline();
+  for (let i = 0; i < 5; i++) {
+    await project();
+    await baseline();
+  }
   const samples = await interleaved(repeats, project, baseline);
   if (sink === 0 || (urls === externalLinks && handedOut.length === 0)) throw new Error('The routing loop was optimised away');
   return { name, unit: 'ns per URL', target, ...samples };

@@ -15,8 +15,9 @@ const benches: readonly Bench[] = [
     name: 'routing',
     run: async (repeats) => ({
       figures: [
-        await routingFigure('Routing check, realistic mix (UrlValue + handler vs new URL)', realisticMix, repeats * 2),
-        await routingFigure('Routing check, external links (UrlValue + handler vs new URL)', externalLinks, repeats * 2, 1.3),
+        await routingFigure('Routing check, realistic mix (URL value + handler vs new URL)', realisticMix, 'each round', repeats * 8),
+        await routingFigure('Routing check, external links (URL value + handler vs new URL)', externalLinks, 'each round', repeats * 8, 1.3),
+        await routingFigure('Routing check alone, external links (handler on a made URL value vs new URL)', externalLinks, 'beforehand', repeats * 8),
       ],
     }),
   },

@@ -14,11 +14,19 @@ import {
 } from './components/web_view';
 import { darkSlate, externalSiteHost, externalSiteWwwHost, startAddress, white, yellow } from './constants';
 
-/** True when the URL lies on the service's external site; only scheme and host are looked at. */
-export function isNerovaUri(uri: UrlValue | undefined): boolean {
+/** A URL value whose text parsed. */
+type ParsedUrlValue = UrlValue & { readonly parsed: URL };
+
+/**
+ * True when the URL lies on the service's external site; only scheme and host are looked at. Such a
+ * URL has parsed, so its parsed form is what is handed out: it writes out as the text form does.
+ */
+export function isNerovaUri(uri: UrlValue | undefined): uri is ParsedUrlValue {
   if (!uri) return false;
-  if (uri.scheme !== 'https' && uri.scheme !== 'http') return false;
-  const host = uri.host.toLowerCase();
+  const scheme = uri.scheme;
+  if (scheme !== 'https' && scheme !== 'http') return false;
+  // The parser writes an http or https URL's host in lower case already.
+  const host = uri.host;
   return host === externalSiteHost || host === externalSiteWwwHost;
 }
 
@@ -181,8 +189,8 @@ export class _WebViewScreenState extends ElementState<WebViewScreen> {
   _handleNavigationAction(request: NavigationRequest): NavigationDecision {
     if (!(request.hasGesture ?? false)) return 'allow';
     if (request.isRedirect ?? false) return 'allow';
-    if (!request.url || !isNerovaUri(request.url)) return 'allow';
-    void this._openInExternalBrowser(new URL(request.url.toString()));
+    if (!isNerovaUri(request.url)) return 'allow';
+    void this._openInExternalBrowser(request.url.parsed);
     return 'cancel';
   }
 
@@ -192,8 +200,8 @@ export class _WebViewScreenState extends ElementState<WebViewScreen> {
    */
   async _handleCreateWindow(controller: WebViewController, request: NewWindowRequest): Promise<boolean> {
     const url = request.url;
-    if (url && isNerovaUri(url)) {
-      await this._openInExternalBrowser(new URL(url.toString()));
+    if (isNerovaUri(url)) {
+      await this._openInExternalBrowser(url.parsed);
     } else if (url && (url.scheme === 'https' || url.scheme === 'http')) {
       await controller.load({ url });
     }

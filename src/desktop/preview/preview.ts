@@ -62,7 +62,7 @@ const report = (error: unknown) => console.error(`[preview] ${error instanceof E
  * preview page, the web view's page as the frames of its area, and the page's input sent back.
  */
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
-  const standIn: StandIn | null = options.live ? null : await startStandIn();
+  let standIn: StandIn | null = null;
   const shown = new Map<string, ShownWebView>();
   const attached = new Set<string>();
   const creating: Promise<unknown>[] = [];
@@ -103,11 +103,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     }
   };
 
-  let server: PreviewServer;
+  // The port first: a taken one is reported before anything else has started.
+  const server: PreviewServer = await startPreviewServer({ port: options.port, onEvents });
   try {
-    server = await startPreviewServer({ port: options.port, onEvents });
+    standIn = options.live ? null : await startStandIn();
   } catch (error) {
-    await standIn?.close();
+    await server.close();
     throw error;
   }
 
@@ -159,7 +160,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       ['Closing the stand-in', async () => standIn?.close()],
       ['Closing the preview page', () => server.close()],
     ];
-    for (const [what, step] of steps) await bounded(step(), closeWaitMs, what).catch(report);
+    // None needs another gone first; closing a Chromium takes a tenth of a second or so.
+    await Promise.all(steps.map(([what, step]) => bounded(step(), closeWaitMs, what).catch(report)));
   }
 
   let window: PreviewWindow | null = null;

@@ -1,5 +1,18 @@
-import { createHash, createPublicKey, generateKeyPairSync } from 'node:crypto';
-import forge from 'node-forge';
+import { createHash, generateKeyPairSync, type KeyObject, randomBytes, sign } from 'node:crypto';
+import {
+  bitString,
+  boolean,
+  contextTag,
+  namedBits,
+  objectId,
+  octetString,
+  sequence,
+  set,
+  smallInteger,
+  time,
+  unsignedInteger,
+  utf8String,
+} from './der';
 
 /** A server's certificate and key, in PEM, and the base64 SHA-256 of its public key (SPKI) as Chromium lists it. */
 export interface ServerIdentity {
@@ -8,6 +21,7 @@ export interface ServerIdentity {
   readonly spkiHash: string;
 }
 
+/** Each is made on first use, and once. */
 export interface TestCertificates {
   /** Issued by the test authority for all the site's host names; the only one Chromium is told to accept. */
   readonly valid: ServerIdentity;
@@ -18,101 +32,117 @@ export interface TestCertificates {
 
 const day = 24 * 60 * 60 * 1000;
 
-interface KeyPair {
-  readonly privatePem: string;
-  readonly publicPem: string;
-}
+// P-256 keys: the stand-in's two certificates and their authority take a few milliseconds, where
+// RSA-2048 keys took a tenth of a second each; made when first asked for, the unused ones cost
+// nothing. Each certificate has its own key, so the one accepted key never covers a bad certificate.
+const makeKeys = () => generateKeyPairSync('ec', { namedCurve: 'P-256' });
 
-// Node's key generation is native and fast; forge only signs. Each certificate has its own key, so
-// the one accepted key never covers a bad certificate.
-function newKeyPair(): KeyPair {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  return {
-    privatePem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    publicPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-  };
-}
+const oid = {
+  ecdsaWithSha256: '1.2.840.10045.4.3.2',
+  commonName: '2.5.4.3',
+  basicConstraints: '2.5.29.19',
+  keyUsage: '2.5.29.15',
+  extKeyUsage: '2.5.29.37',
+  subjectAltName: '2.5.29.17',
+  serverAuth: '1.3.6.1.5.5.7.3.1',
+};
 
-function spkiHash(publicPem: string): string {
-  const der = createPublicKey(publicPem).export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(der).digest('base64');
-}
+// RFC 5280's KeyUsage bits.
+const digitalSignature = 0;
+const keyCertSign = 5;
+const cRLSign = 6;
 
-let serial = 1;
+const name = (commonName: string) => sequence(set(sequence(objectId(oid.commonName), utf8String(commonName))));
+
+const extension = (id: string, critical: boolean, value: Buffer) =>
+  sequence(objectId(id), ...(critical ? [boolean(true)] : []), octetString(value));
 
 interface CertificateRequest {
   readonly commonName: string;
   readonly hosts: readonly string[];
   readonly notBefore: Date;
   readonly notAfter: Date;
-  readonly keys: KeyPair;
+  readonly publicKey: KeyObject;
   /** The issuer's name and key; absent for a self-signed certificate. */
-  readonly issuer?: { readonly cert: forge.pki.Certificate; readonly privatePem: string };
+  readonly issuer?: { readonly commonName: string; readonly privateKey: KeyObject };
+  /** Signs itself when there is no issuer. */
+  readonly privateKey: KeyObject;
   readonly isAuthority?: boolean;
 }
 
-function makeCertificate(request: CertificateRequest): forge.pki.Certificate {
-  const cert = forge.pki.createCertificate();
-  cert.publicKey = forge.pki.publicKeyFromPem(request.keys.publicPem);
-  // A positive DER integer with no leading zero byte.
-  cert.serialNumber = `01${(serial++).toString(16).padStart(6, '0')}`;
-  cert.validity.notBefore = request.notBefore;
-  cert.validity.notAfter = request.notAfter;
-  const subject = [{ name: 'commonName', value: request.commonName }];
-  cert.setSubject(subject);
-  cert.setIssuer(request.issuer ? request.issuer.cert.subject.attributes : subject);
-  cert.setExtensions(
-    request.isAuthority
-      ? [
-          { name: 'basicConstraints', cA: true, critical: true },
-          { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
-        ]
-      : [
-          { name: 'basicConstraints', cA: false },
-          { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
-          { name: 'extKeyUsage', serverAuth: true },
-          { name: 'subjectAltName', altNames: request.hosts.map((value) => ({ type: 2, value })) },
-        ],
+function certificatePem(request: CertificateRequest): string {
+  const extensions = request.isAuthority
+    ? [
+        extension(oid.basicConstraints, true, sequence(boolean(true))),
+        extension(oid.keyUsage, true, namedBits([keyCertSign, cRLSign])),
+      ]
+    : [
+        extension(oid.basicConstraints, false, sequence()),
+        extension(oid.keyUsage, true, namedBits([digitalSignature])),
+        extension(oid.extKeyUsage, false, sequence(objectId(oid.serverAuth))),
+        extension(
+          oid.subjectAltName,
+          false,
+          sequence(...request.hosts.map((host) => contextTag(2, Buffer.from(host, 'ascii'), false))),
+        ),
+      ];
+  const algorithm = sequence(objectId(oid.ecdsaWithSha256));
+  const toBeSigned = sequence(
+    contextTag(0, smallInteger(2), true), // version 3
+    unsignedInteger(randomBytes(16)),
+    algorithm,
+    name(request.issuer?.commonName ?? request.commonName),
+    sequence(time(request.notBefore), time(request.notAfter)),
+    name(request.commonName),
+    request.publicKey.export({ type: 'spki', format: 'der' }),
+    contextTag(3, sequence(...extensions), true),
   );
-  const signingKey = forge.pki.privateKeyFromPem(request.issuer?.privatePem ?? request.keys.privatePem);
-  cert.sign(signingKey, forge.md.sha256.create());
-  return cert;
+  // ECDSA signatures come DER-encoded, as X.509 wants them.
+  const signature = sign('sha256', toBeSigned, request.issuer?.privateKey ?? request.privateKey);
+  const der = sequence(toBeSigned, algorithm, bitString(signature));
+  const lines = der.toString('base64').match(/.{1,64}/g) ?? [];
+  return `-----BEGIN CERTIFICATE-----\n${lines.join('\n')}\n-----END CERTIFICATE-----\n`;
 }
 
-function identity(cert: forge.pki.Certificate, keys: KeyPair): ServerIdentity {
-  return { cert: forge.pki.certificateToPem(cert), key: keys.privatePem, spkiHash: spkiHash(keys.publicPem) };
+function spkiHash(publicKey: KeyObject): string {
+  return createHash('sha256').update(publicKey.export({ type: 'spki', format: 'der' })).digest('base64');
 }
+
+function once<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+
+const authorityName = 'Nerova end-to-end test authority';
 
 /** A fresh authority and its leaves, made at run time so that nothing secret or dated is stored. */
 export function makeTestCertificates(siteHosts: readonly string[], now = new Date()): TestCertificates {
   const before = new Date(now.getTime() - day);
   const after = new Date(now.getTime() + 30 * day);
-  const authorityKeys = newKeyPair();
-  const authority = makeCertificate({
-    commonName: 'Nerova end-to-end test authority',
-    hosts: [],
-    notBefore: before,
-    notAfter: after,
-    keys: authorityKeys,
-    isAuthority: true,
-  });
-  const issuer = { cert: authority, privatePem: authorityKeys.privatePem };
-  const leaf = (hosts: readonly string[], notBefore: Date, notAfter: Date, selfSigned = false): ServerIdentity => {
-    const keys = newKeyPair();
-    const cert = makeCertificate({
-      commonName: hosts[0] ?? 'localhost',
-      hosts,
-      notBefore,
-      notAfter,
-      keys,
-      issuer: selfSigned ? undefined : issuer,
+  const authority = once(() => ({ commonName: authorityName, privateKey: makeKeys().privateKey }));
+  const leaf = (hosts: readonly string[], notBefore: Date, notAfter: Date, selfSigned = false) =>
+    once((): ServerIdentity => {
+      const { publicKey, privateKey } = makeKeys();
+      const issuer = selfSigned ? undefined : authority();
+      const cert = certificatePem({ commonName: hosts[0] ?? 'localhost', hosts, notBefore, notAfter, publicKey, privateKey, issuer });
+      return { cert, key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(), spkiHash: spkiHash(publicKey) };
     });
-    return identity(cert, keys);
-  };
+  const valid = leaf(siteHosts, before, after);
+  const expired = leaf(siteHosts, new Date(now.getTime() - 60 * day), new Date(now.getTime() - 30 * day));
+  const wrongHost = leaf(['another-host.test'], before, after);
+  const selfSigned = leaf(siteHosts, before, after, true);
   return {
-    valid: leaf(siteHosts, before, after),
-    expired: leaf(siteHosts, new Date(now.getTime() - 60 * day), new Date(now.getTime() - 30 * day)),
-    wrongHost: leaf(['another-host.test'], before, after),
-    selfSigned: leaf(siteHosts, before, after, true),
+    get valid() {
+      return valid();
+    },
+    get expired() {
+      return expired();
+    },
+    get wrongHost() {
+      return wrongHost();
+    },
+    get selfSigned() {
+      return selfSigned();
+    },
   };
 }

@@ -39,9 +39,11 @@ function close(server: Server): Promise<void> {
 const portOf = (server: Server) => (server.address() as AddressInfo).port;
 
 export async function startStandIn(): Promise<StandIn> {
+  // Only the two certificates that it serves.
   const certificates = makeTestCertificates([...standInHosts, badCertificateHost]);
-  const site = await listen(certificates.valid);
-  const badSite = await listen(certificates.expired).catch(async (error: unknown) => {
+  const { valid, expired } = certificates;
+  const site = await listen(valid);
+  const badSite = await listen(expired).catch(async (error: unknown) => {
     await close(site);
     throw error;
   });
@@ -49,7 +51,7 @@ export async function startStandIn(): Promise<StandIn> {
   ports[badCertificateHost] = portOf(badSite);
   return {
     hostResolverRules: hostResolverRules(ports),
-    trustedSpkiHashes: [certificates.valid.spkiHash],
+    trustedSpkiHashes: [valid.spkiHash],
     close: async () => {
       await Promise.all([close(site), close(badSite)]);
     },

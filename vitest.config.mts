@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { apiLevels, newestLevel } from './test/fakes/api_levels';
+import { apiLevels, newestLevel } from './test/fakes/api_levels.ts';
 
 // The Android glue's tests run once more at each other level of the table: their fakes then act as
 // a phone at ANDROID_API_LEVEL wherever a test names no level of its own.

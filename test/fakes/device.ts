@@ -4,10 +4,12 @@
 // CheckForJavaException), a method when it is called (CallbackHandlers.cpp: GetMethodID), so a member
 // the phone lacks throws NoSuchFieldError or NoSuchMethodError there and only there. Which members a
 // level has comes from the same merged typings that the API-level check reads.
-import { classLevel, existsAt, memberLevel, platformTable } from '../../tools/android_api/platform_levels';
+import { classLevel, existsAt, loadPlatformTable, memberLevel } from '../../tools/android_api/platform_levels';
 import { newestLevel } from './api_levels';
 
 export { apiLevels } from './api_levels';
+
+const table = await loadPlatformTable();
 
 // The level that vitest.config.mts sets for one run of the Android glue's tests, else the newest.
 const defaultLevel = Number(process.env.ANDROID_API_LEVEL ?? newestLevel);
@@ -34,14 +36,13 @@ const jniName = (className: string): string => `L${className.replace(/\./g, '/')
 
 /** Whether the phone at the current level has `className`'s field or method `member`, inherited or its own. */
 export function deviceHas(className: string, member: string): boolean {
-  const table = platformTable();
   const found = memberLevel(table, className, member, 'fields') ?? memberLevel(table, className, member, 'methods');
   return found !== undefined && existsAt(found, level);
 }
 
 /** Whether the typings declare `member` for `className` or a superclass, at any level. */
 export function declares(className: string, member: string, kind: 'fields' | 'methods'): boolean {
-  return memberLevel(platformTable(), className, member, kind) !== undefined;
+  return memberLevel(table, className, member, kind) !== undefined;
 }
 
 const wrapped = new WeakMap<object, object>();
@@ -55,7 +56,6 @@ const wrapped = new WeakMap<object, object>();
 export function onDevice<T extends object>(name: string, target: T): T {
   const known = wrapped.get(target);
   if (known) return known as T;
-  const table = platformTable();
   const proxy = new Proxy(target, {
     get(object, property, receiver) {
       const value: unknown = Reflect.get(object, property, receiver);
@@ -93,7 +93,7 @@ export function onDevice<T extends object>(name: string, target: T): T {
 
 /** Every static field of `className` that has a constant value, as the typings give them (VERSION_CODES). */
 export function constantsOf(className: string): Record<string, number> {
-  const fields = platformTable()[className]?.fields ?? {};
+  const fields = table[className]?.fields ?? {};
   return Object.fromEntries(
     Object.entries(fields).flatMap(([field, { value }]) => (value === undefined ? [] : [[field, value]])),
   );

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import ts from 'typescript';
-import { type DeclaredLevel, effectiveLevel, platformTypingsFile } from './declared_level';
+import { effectiveLevel, platformTypingsFile } from './declared_level';
+import type { DeclaredLevel } from './levels';
 import { boundsAt, type GuardContext, type Guard } from './guards';
 import type { SdkLevels } from './sdk_levels';
 

@@ -1,12 +1,7 @@
 import ts from 'typescript';
+import { combine, type DeclaredLevel } from './levels';
 
-/** The API levels a platform declaration carries in its doc comment. */
-export interface DeclaredLevel {
-  /** `@since N`: the first level that has it; absent for what API 21 had already. */
-  since?: number;
-  /** `@deprecated Removed in API N`: the first level that no longer has it. */
-  removed?: number;
-}
+export type { DeclaredLevel } from './levels';
 
 /** The platform typings that carry levels (`android-platform-21-37-merged.d.ts`). */
 export const platformTypingsFile = /[\\/]android-platform-[\d-]+(?:-merged)?\.d\.ts$/;
@@ -24,18 +19,6 @@ export function ownLevel(node: ts.Node): DeclaredLevel {
       if (removed) level.removed = Number(removed[1]);
     }
   }
-  return level;
-}
-
-/** Both bounds together: the later `since`, the earlier `removed`. */
-export function combine(outer: DeclaredLevel, inner: DeclaredLevel): DeclaredLevel {
-  const pick = (a: number | undefined, b: number | undefined, choose: (...n: number[]) => number) =>
-    a === undefined ? b : b === undefined ? a : choose(a, b);
-  const level: DeclaredLevel = {};
-  const since = pick(outer.since, inner.since, Math.max);
-  const removed = pick(outer.removed, inner.removed, Math.min);
-  if (since !== undefined) level.since = since;
-  if (removed !== undefined) level.removed = removed;
   return level;
 }
 

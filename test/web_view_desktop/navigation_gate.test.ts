@@ -16,7 +16,10 @@ class FakeSession extends EventEmitter {
   }
 }
 
-function setUp(decide: (request: NavigationRequest) => NavigationDecision = () => 'allow') {
+function setUp(
+  decide: (request: NavigationRequest) => NavigationDecision = () => 'allow',
+  activatedElsewhere: (url: string) => Promise<boolean> = async () => false,
+) {
   const browser = new FakeSession();
   const page = new FakeSession();
   const asked: NavigationRequest[] = [];
@@ -26,6 +29,7 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
     pageSession: page as unknown as CDPSession,
     mainFrameId: mainFrame,
     isBlockedFrame: (frameId) => frameId === 'POPUP',
+    activatedElsewhere,
     decide: (request) => {
       asked.push(request);
       return decide(request);

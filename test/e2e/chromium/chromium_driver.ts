@@ -38,11 +38,8 @@ function driverFor(app: AppUnderTest): ChromiumDriver {
       });
     },
     quiet: () => waitUntil(() => app.view.context.pages().length === 1, 'the popup to close'),
-    // waitForURL would reject on the failed navigation itself; the error page's document comes after it.
-    refusalShown: async () => {
-      await waitUntil(() => page.url().startsWith('chrome-error:'), 'the error page', 10_000);
-      await page.waitForLoadState('load');
-    },
+    // The view's own refusal page, which follows the refused load (that one ends as aborted).
+    refusalShown: () => page.locator('#refused').waitFor({ timeout: 10_000 }),
     close: app.close,
   };
 }

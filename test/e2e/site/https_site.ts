@@ -10,6 +10,8 @@ export interface SeenRequest {
   readonly target: string;
   readonly method: string;
   readonly userAgent: string;
+  /** Sec-Purpose: set when the browser fetched the page ahead of a navigation (prefetch, prerender). */
+  readonly purpose: string;
 }
 
 /** One HTTPS server on a loopback port that answers for every host name mapped to it. */
@@ -27,7 +29,13 @@ export async function startHttpsSite(identity: ServerIdentity): Promise<HttpsSit
   const server: Server = createServer({ cert: identity.cert, key: identity.key }, (request, response) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     const target = request.url ?? '/';
-    requests.push({ host, target, method: request.method ?? '', userAgent: request.headers['user-agent'] ?? '' });
+    requests.push({
+      host,
+      target,
+      method: request.method ?? '',
+      userAgent: request.headers['user-agent'] ?? '',
+      purpose: String(request.headers['sec-purpose'] ?? ''),
+    });
     const page = pageFor(host, target);
     response.writeHead(page.status, page.headers);
     response.end(page.body);

@@ -50,6 +50,23 @@ report('userAgent', navigator.userAgent);
 report('smallText', getComputedStyle(document.getElementById('small')).fontSize);
 `;
 
+/** Speculation rules that fetch or render `href` ahead, at once, as a page may ask. */
+function speculationRules(mode: string, href: string): string {
+  const rules = { [mode]: [{ source: 'list', urls: [href], eagerness: 'immediate' }] };
+  return `<script type="speculationrules">${JSON.stringify(rules).replace(/</g, '\\u003c')}</script>`;
+}
+
+// Answers the pages under /from-worker/ itself; everything else goes to the network.
+const serviceWorker = `
+addEventListener('install', () => skipWaiting());
+addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (!url.pathname.startsWith('/from-worker/')) return;
+  event.respondWith(new Response('<!doctype html><h1 id="where">' + url.host + url.pathname + ' (worker)</h1>',
+    { headers: { 'content-type': 'text/html; charset=utf-8' } }));
+});
+`;
+
 /** The page for a request to `host` with `target` (path and query). */
 export function pageFor(host: string, target: string): Response {
   const url = new URL(target, `https://${host}`);
@@ -60,6 +77,22 @@ export function pageFor(host: string, target: string): Response {
       const target = param('target') ? ` target="${escapeHtml(param('target'))}"` : '';
       return html(where, `<a id="go" href="${escapeHtml(param('href'))}"${target}>go</a>`);
     }
+    case '/speculate':
+      // Reports once the browser has fetched or rendered the link ahead, so that a tap is served from it.
+      return html(
+        where,
+        `<a id="go" href="${escapeHtml(param('href'))}">go</a>${speculationRules(param('mode'), param('href'))}`,
+      );
+    case '/framed':
+      return html(where, `<iframe id="frame" src="${escapeHtml(param('src'))}" width="400" height="200"></iframe>`);
+    case '/with-worker':
+      return html(
+        where,
+        `<a id="go" href="${escapeHtml(param('href'))}">go</a><script>navigator.serviceWorker.register('/worker.js')` +
+          `.then(() => navigator.serviceWorker.ready).then(() => fetch('/report?worker=active'));</script>`,
+      );
+    case '/worker.js':
+      return { status: 200, headers: { 'content-type': 'text/javascript', 'cache-control': 'no-store' }, body: serviceWorker };
     case '/open':
       return html(
         where,

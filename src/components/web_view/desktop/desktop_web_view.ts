@@ -6,7 +6,8 @@ import { type ChromiumOptions, type LaunchedChromium, launchChromium } from './c
 import { type EngineSettings, engineSettings } from './engine_settings';
 import { NavigationGate } from './navigation_gate';
 import { NewWindows } from './new_windows';
-import { ServerTrustReporter } from './server_trust';
+import { ServerTrustGate } from './server_trust';
+import { ViewTargets } from './view_targets';
 
 export interface DesktopWebViewOptions extends ChromiumOptions {
   /** Where failures go that nobody awaits: a handler's failed answer, a failed start load. Default: console.error. */
@@ -50,10 +51,16 @@ async function wireView(
   const { settings } = description;
   const settle = (answer: Promise<unknown>) => void answer.catch(onError);
 
+  const targets = new ViewTargets({
+    pageSession,
+    mainFrameId: mainTargetId,
+    onWindowOpen: (event) => windows.onWindowOpen(event),
+  });
   const windows = new NewWindows({
     browserSession,
     pageSession,
     mainTargetId,
+    isViewTarget: (targetId) => targets.has(targetId),
     popupBlocking: engine.popupBlocking,
     raise: settings.supportMultipleWindows
       ? (url) => settle(description.onNewWindow(controller, { url: url === undefined ? undefined : new UrlValue(url) }))
@@ -64,6 +71,7 @@ async function wireView(
     pageSession,
     mainFrameId: mainTargetId,
     isBlockedFrame: (frameId) => windows.isBlockedFrame(frameId),
+    activatedElsewhere: (url) => targets.activationFor(url),
     decide: settings.askBeforeNavigation ? (request) => description.onNavigationDecision(controller, request) : null,
     onError,
   });
@@ -79,11 +87,16 @@ async function wireView(
       }
     },
   };
-  new ServerTrustReporter(pageSession, mainTargetId, (challenge) =>
-    settle(description.onServerTrustChallenge(controller, challenge)),
+  const serverTrust = new ServerTrustGate(
+    pageSession,
+    mainTargetId,
+    (challenge) => description.onServerTrustChallenge(controller, challenge),
+    onError,
   );
   await windows.enable();
+  await targets.enable();
   await gate.enable();
+  await serverTrust.enable();
   await applyPageSettings(engine, pageSession, browserSession);
 
   description.onCreated(controller);

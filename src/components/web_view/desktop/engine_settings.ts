@@ -42,6 +42,9 @@ export function engineSettings(settings: WebViewSettings): EngineSettings {
     userAgent: settings.userAgent,
     applicationNameForUserAgent: settings.applicationNameForUserAgent,
     preferences: {
+      // "Preload pages" off (2: never). A link that the page's speculation rules fetched or
+      // rendered ahead would otherwise be shown from that copy, with no request for the gate to hold.
+      net: { network_prediction_options: 2 },
       // The default storage partition's key is "x".
       partition: { default_zoom_level: { x: zoomLevel(settings.textZoom) } },
       intl: { charset_default: settings.defaultTextEncodingName },

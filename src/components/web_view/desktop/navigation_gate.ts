@@ -32,6 +32,11 @@ export interface NavigationGateOptions {
   readonly mainFrameId: string;
   /** Document requests of frames that must never load (closed popups). */
   readonly isBlockedFrame: (frameId: string) => boolean;
+  /**
+   * Whether a frame in another process, which saw the user's input, asked for this top-frame
+   * navigation: the page's own report then says no gesture.
+   */
+  readonly activatedElsewhere: (url: string) => Promise<boolean>;
   /** Null when the view does not ask before navigating. */
   readonly decide: ((request: NavigationRequest) => NavigationDecision) | null;
   /** A handler that throws: the navigation then goes on, as if it had not been asked. */
@@ -72,6 +77,8 @@ export class NavigationGate {
   /** Starts pausing; call once, before the view's first load. */
   async enable(): Promise<void> {
     await this.options.pageSession.send('Network.enable');
+    // A page that a service worker answers makes no network request, so nothing would pause.
+    await this.options.pageSession.send('Network.setBypassServiceWorker', { bypass: true });
     await this.options.browserSession.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
@@ -132,10 +139,11 @@ export class NavigationGate {
     if (!isRedirect && this.takeBrowserLoad(event.request.url)) return 'allow';
     if (decide === null) return 'allow';
     const sent = event.networkId === undefined ? undefined : await this.sentRequest(event.networkId, event.request.url);
+    const elsewhere = !isRedirect && (await this.options.activatedElsewhere(event.request.url));
     try {
       return decide({
         url: new UrlValue(event.request.url + (event.request.urlFragment ?? '')),
-        hasGesture: sent?.hasUserGesture,
+        hasGesture: elsewhere || sent?.hasUserGesture,
         isRedirect,
         isForMainFrame: true,
       });

@@ -1,22 +1,16 @@
 import type { CDPSession } from 'playwright-core';
-import { TargetMessages } from './target_messages';
+import { TargetChannels } from './target_channel';
+import type { AttachedTarget, DetachedTarget, WindowOpen } from './target_events';
 
-/** The fields of `Target.attachedToTarget` that are read. */
-export interface AttachedTarget {
-  readonly sessionId: string;
-  readonly targetInfo: { readonly targetId: string; readonly type: string; readonly openerId?: string };
-}
-
-/** The fields of `Page.windowOpen` that are read. */
-export interface WindowOpen {
-  readonly url: string;
-  readonly userGesture: boolean;
-}
+/** Window requests that no new window has claimed yet. */
+const keptRequests = 8;
 
 export interface NewWindowsOptions {
   readonly browserSession: CDPSession;
   readonly pageSession: CDPSession;
   readonly mainTargetId: string;
+  /** A frame of the view in another process, whose windows are the view's too. */
+  readonly isViewTarget: (targetId: string) => boolean;
   /** Chromium's popup blocker is on: a gesture-less window request never becomes a window. */
   readonly popupBlocking: boolean;
   /** Given the requested URL, when the page gave one; null when new windows are not raised. */
@@ -34,19 +28,23 @@ export interface NewWindowsOptions {
  * is closed while held leaves that renderer paused, and the view with it; so the window is let go
  * first. It may then run a javascript: URL (Chromium runs those in the opener's renderer and no
  * debugger can stop them), but whatever it requests is refused.
+ *
+ * A closing window is known until the last session attached to it has gone with it.
  */
 export class NewWindows {
   private readonly closedTargets = new Set<string>();
-  private readonly messages: TargetMessages;
+  private readonly sessionTargets = new Map<string, string>();
+  private readonly channels: TargetChannels;
   private readonly requested: string[] = [];
   private readonly waiting: Array<() => void> = [];
   private readonly openWaitMs: number;
 
   constructor(private readonly options: NewWindowsOptions) {
     this.openWaitMs = options.openWaitMs ?? 1000;
-    this.messages = new TargetMessages(options.browserSession);
+    this.channels = new TargetChannels(options.browserSession);
     options.pageSession.on('Page.windowOpen', (event) => this.onWindowOpen(event));
     options.browserSession.on('Target.attachedToTarget', (event) => void this.onAttached(event));
+    options.browserSession.on('Target.detachedFromTarget', (event) => this.onDetached(event));
   }
 
   async enable(): Promise<void> {
@@ -67,6 +65,8 @@ export class NewWindows {
     // Chromium also reports the requests that its popup blocker then refuses.
     if (this.options.popupBlocking && !event.userGesture) return;
     this.requested.push(event.url);
+    // A request that made no window of its own (one aimed at a window already open) is dropped in time.
+    if (this.requested.length > keptRequests) this.requested.shift();
     this.waiting.splice(0).forEach((wake) => wake());
   }
 
@@ -78,25 +78,52 @@ export class NewWindows {
       await browserSession.send('Target.detachFromTarget', { sessionId: event.sessionId }).catch(() => undefined);
       return;
     }
+    this.sessionTargets.set(event.sessionId, target.targetId);
     // Our own attach to let it go reports the target once more.
     if (this.closedTargets.has(target.targetId)) return;
     this.closedTargets.add(target.targetId);
-    await this.messages.send(target.targetId, 'Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    await this.letGo(target.targetId);
     await browserSession.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
-    if (target.openerId !== mainTargetId) return;
+    const { openerId } = target;
+    if (openerId === undefined || (openerId !== mainTargetId && !this.options.isViewTarget(openerId))) return;
     const url = await this.requestedUrl();
     raise?.(url);
+  }
+
+  onDetached(event: DetachedTarget): void {
+    const targetId = this.sessionTargets.get(event.sessionId);
+    if (targetId === undefined) return;
+    this.sessionTargets.delete(event.sessionId);
+    if (![...this.sessionTargets.values()].includes(targetId)) this.closedTargets.delete(targetId);
+  }
+
+  /** Known windows: those still closing. */
+  get size(): number {
+    return this.closedTargets.size;
+  }
+
+  private async letGo(targetId: string): Promise<void> {
+    try {
+      const { sessionId } = await this.options.browserSession.send('Target.attachToTarget', { targetId, flatten: false });
+      await this.channels.channel(sessionId).send('Runtime.runIfWaitingForDebugger');
+    } catch {
+      // Already gone.
+    }
   }
 
   /** The oldest unclaimed window request; it may reach us just after the window itself. */
   private async requestedUrl(): Promise<string | undefined> {
     if (this.requested.length === 0) {
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, this.openWaitMs);
-        this.waiting.push(() => {
+        const wake = () => {
           clearTimeout(timer);
           resolve();
-        });
+        };
+        const timer = setTimeout(() => {
+          this.waiting.splice(this.waiting.indexOf(wake), 1);
+          resolve();
+        }, this.openWaitMs);
+        this.waiting.push(wake);
       });
     }
     return this.requested.shift();

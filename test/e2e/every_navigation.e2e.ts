@@ -1,0 +1,217 @@
+// Pages that Chromium could serve or open past the app's handlers: links fetched or rendered ahead,
+// pages a service worker answers, links in a cross-site frame that runs in its own process, and a
+// refused certificate that a user tries to get past.
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceHost, startAddress } from '../../src/constants';
+import { makeTestCertificates, type TestCertificates } from '../../src/desktop/stand_in/certificates';
+import { type ChromiumDriver, startChromiumDriver } from './chromium/chromium_driver';
+import { type HttpsSite, startHttpsSite } from './site/https_site';
+import { external, service, siteHosts } from './table/hosts';
+
+/** Cross-site to both the service and the external site, so its frame runs in a process of its own. */
+const frameHost = 'widgets.example';
+const refusedHost = `refused.${serviceHost}`;
+const hosts = [...siteHosts, frameHost];
+
+// Written as Chromium shows them, so that the view's URL compares equal.
+const speculatingPage = (mode: string, href: string) =>
+  new URL(`/speculate?mode=${mode}&href=${encodeURIComponent(href)}`, href).href;
+const workerPage = (href: string) => new URL(`/with-worker?href=${encodeURIComponent(href)}`, href).href;
+const framedPage = (href: string, target: string) => {
+  const src = `https://${frameHost}/link?href=${encodeURIComponent(href)}&target=${target}`;
+  return new URL(`${service}/framed?src=${encodeURIComponent(src)}`).href;
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let certificates: TestCertificates;
+let site: HttpsSite;
+let refusingSite: HttpsSite;
+let driver: ChromiumDriver;
+let page: Page;
+/** The platform's own report of what it fetched or rendered ahead. */
+let preloads: CDPSession;
+
+beforeAll(async () => {
+  certificates = makeTestCertificates([...hosts, refusedHost]);
+  site = await startHttpsSite(certificates.valid);
+  refusingSite = await startHttpsSite(certificates.expired);
+  const routes = { ...Object.fromEntries(hosts.map((host) => [host, site.port])), [refusedHost]: refusingSite.port };
+  driver = await startChromiumDriver(routes, certificates);
+  page = driver.page;
+  preloads = await driver.app.view.context.newCDPSession(page);
+  await preloads.send('Preload.enable');
+});
+
+afterAll(async () => {
+  await driver?.close();
+  await site?.close();
+  await refusingSite?.close();
+});
+
+function marks() {
+  return {
+    launches: driver.app.launches.items.length,
+    decisions: driver.app.decisions.items.length,
+    newWindows: driver.app.newWindows.items.length,
+    requests: site.requests.items.length,
+  };
+}
+
+type Marks = ReturnType<typeof marks>;
+
+const requestsFor = (url: string, from: Marks) => {
+  const { host, pathname } = new URL(url);
+  return site.requests.since(from.requests).filter((r) => r.host === host && r.target === pathname);
+};
+
+/** A tap on #go, or on #go inside the frame: the link to `url` went to the launcher and the page stayed. */
+async function expectHandedOut(url: string, shown: string, from: Marks): Promise<void> {
+  await driver.app.launches.waitFor((launch) => launch.url === url, `the launch of ${url}`, from.launches);
+  await driver.quiet();
+  expect(page.url()).toBe(shown);
+  expect(requestsFor(url, from)).toEqual([]);
+}
+
+/** The tapped link to `url` was put to the navigation handler with its gesture, and loaded. */
+async function expectAskedAndLoaded(url: string, from: Marks): Promise<void> {
+  await page.waitForURL((shown) => shown.href === url, { waitUntil: 'load', timeout: 10_000 });
+  expect(driver.app.decisions.since(from.decisions)).toEqual([
+    { url, hasGesture: true, isRedirect: false, decision: 'allow' },
+  ]);
+  expect(driver.app.launches.since(from.launches)).toEqual([]);
+}
+
+describe('a link that the page itself asked the browser to fetch or render ahead', () => {
+  /** Settles once Chromium has fetched or rendered `url` ahead, or has refused to. */
+  function preloadSettled(mode: string, url: string): Promise<void> {
+    const event = mode === 'prerender' ? 'Preload.prerenderStatusUpdated' : 'Preload.prefetchStatusUpdated';
+    return new Promise((resolve) => {
+      const onStatus = (status: { key: { url: string }; status: string }) => {
+        if (status.key.url !== url || !['Ready', 'Failure', 'NotSupported'].includes(status.status)) return;
+        preloads.off(event, onStatus);
+        resolve();
+      };
+      preloads.on(event, onStatus);
+    });
+  }
+
+  it.each(['prefetch', 'prerender'])('by %s, on the external site, goes to the launcher when tapped', async (mode) => {
+    const url = `${external}/ahead-${mode}`;
+    const settled = preloadSettled(mode, url);
+    await driver.show(speculatingPage(mode, url));
+    await settled;
+    const from = marks();
+    await driver.tap('#go');
+    await expectHandedOut(url, speculatingPage(mode, url), from);
+  });
+
+  it.each(['prefetch', 'prerender'])("by %s, on the service, is put to the handler when tapped", async (mode) => {
+    const url = `${service}/ahead-${mode}`;
+    const settled = preloadSettled(mode, url);
+    await driver.show(speculatingPage(mode, url));
+    await settled;
+    const from = marks();
+    await driver.tap('#go');
+    await expectAskedAndLoaded(url, from);
+  });
+});
+
+describe('a link whose page a service worker of the site answers', () => {
+  async function showWithActiveWorker(url: string): Promise<void> {
+    const from = site.requests.items.length;
+    await driver.show(workerPage(url));
+    await site.requests.waitFor((r) => r.target === '/report?worker=active', 'the active worker', from);
+  }
+
+  it('goes to the launcher when tapped on the external site', async () => {
+    const url = `${external}/from-worker/page`;
+    await showWithActiveWorker(url);
+    const from = marks();
+    await driver.tap('#go');
+    await expectHandedOut(url, workerPage(url), from);
+  });
+
+  it('is put to the handler when tapped on the service', async () => {
+    const url = `${service}/from-worker/page`;
+    await showWithActiveWorker(url);
+    const from = marks();
+    await driver.tap('#go');
+    await expectAskedAndLoaded(url, from);
+  });
+});
+
+describe('a link in a cross-site frame', () => {
+  const tapInFrame = () => page.frameLocator('#frame').locator('#go').click();
+
+  it('with target=_top to the external site goes to the launcher', async () => {
+    const url = `${external}/from-frame`;
+    await driver.show(framedPage(url, '_top'));
+    const from = marks();
+    await tapInFrame();
+    await expectHandedOut(url, framedPage(url, '_top'), from);
+  });
+
+  it('with target=_top to the service is put to the handler with its gesture', async () => {
+    const url = `${service}/from-frame`;
+    await driver.show(framedPage(url, '_top'));
+    const from = marks();
+    await tapInFrame();
+    await expectAskedAndLoaded(url, from);
+  });
+
+  it('with target=_blank to the external site goes to the launcher, and nothing opens', async () => {
+    const url = `${external}/new-window-from-frame`;
+    await driver.show(framedPage(url, '_blank'));
+    const from = marks();
+    await tapInFrame();
+    await driver.app.newWindows.waitFor((w) => w.url === url, 'the new-window answer', from.newWindows);
+    await expectHandedOut(url, framedPage(url, '_blank'), from);
+  });
+
+  it('with target=_blank to the service loads in the same view', async () => {
+    const url = `${service}/new-window-from-frame`;
+    await driver.show(framedPage(url, '_blank'));
+    const from = marks();
+    await tapInFrame();
+    await page.waitForURL((shown) => shown.href === url, { waitUntil: 'load', timeout: 10_000 });
+    expect(driver.app.newWindows.since(from.newWindows)).toEqual([{ url, answer: false }]);
+    await driver.quiet();
+    expect(requestsFor(url, from)).toHaveLength(1);
+  });
+});
+
+describe('a page whose certificate is refused', () => {
+  const refusedUrl = `https://${refusedHost}/secret`;
+  const linkToRefused = new URL(`${service}/link?href=${encodeURIComponent(refusedUrl)}`).href;
+
+  it.each([
+    [
+      'clicking through the warning',
+      async () => {
+        // Chromium's own warning page has these; a refusal without a way on has neither.
+        for (const selector of ['#details-button', '#proceed-link']) {
+          if ((await page.locator(selector).count()) > 0) await page.click(selector);
+        }
+      },
+    ],
+    ['typing the bypass word', () => page.keyboard.type('thisisunsafe')],
+  ])('stays refused when the user tries %s, and "Quote" still loads the start address', async (_attempt, attempt) => {
+    await driver.show(linkToRefused);
+    const from = refusingSite.refusedHandshakes.items.length;
+    await driver.tap('#go');
+    await refusingSite.refusedHandshakes.waitFor(() => true, 'the refused handshake', from);
+    // The refusal on screen, whichever form it takes.
+    await page.locator('#details-button, #refused').first().waitFor({ timeout: 10_000 });
+    await attempt();
+    // A way through would reach the server within this time.
+    await sleep(1000);
+    expect(refusingSite.requests.items).toEqual([]);
+    expect(await page.locator('#details-button, #proceed-link').count()).toBe(0);
+
+    await driver.pressQuote();
+    await page.waitForURL((url) => url.href === startAddress, { waitUntil: 'load', timeout: 10_000 });
+    expect(await page.locator('#where').textContent()).toBe(`${serviceHost}/?app=android`);
+  });
+});

@@ -115,6 +115,25 @@ describe('NavigationGate', () => {
     expect(answers()).toEqual([answer]);
   });
 
+  it.each([
+    ['a frame in another process asked for it with the user\'s activation', true, {}, true],
+    ['no frame saw the user', false, {}, false],
+    ['it is a redirect', true, { redirectedRequestId: 'N0' }, false],
+  ])('counts a top-frame request as tapped when %s', async (_when, activated, fields, gesture) => {
+    const asked: string[] = [];
+    const { gate, asked: requests } = setUp(
+      () => 'allow',
+      async (url) => {
+        asked.push(url);
+        return activated;
+      },
+    );
+    const url = 'https://nerova.com/from-frame';
+    gate.onRequestWillBeSent(sent(url, false));
+    await gate.onRequestPaused(paused(url, fields));
+    expect(requests.map((r) => r.hasGesture ?? false)).toEqual([gesture]);
+  });
+
   it('lets the navigation go on when the handler throws', async () => {
     const failure = new Error('handler failed');
     const { gate, answers, onError } = setUp(() => {

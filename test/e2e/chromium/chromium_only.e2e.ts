@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceHost, startAddress } from '../../../src/constants';
+import { makeTestCertificates, type TestCertificates } from '../../../src/desktop/stand_in/certificates';
+import { waitUntil } from '../recorder';
+import { type HttpsSite, startHttpsSite } from '../site/https_site';
+import { external, linkPage, openPage, service, siteHosts } from '../table/hosts';
+import { type ChromiumDriver, startChromiumDriver } from './chromium_driver';
+
+// What only a desktop engine lets a test see: the engine's own user agent, its zoom, the launcher's
+// options, the web view's controller, and Playwright's own window handling.
+describe('the app on Chromium, beyond the shared cases', () => {
+  let certificates: TestCertificates;
+  let site: HttpsSite;
+  let driver: ChromiumDriver;
+  let page: Page;
+
+  beforeAll(async () => {
+    certificates = makeTestCertificates(siteHosts);
+    site = await startHttpsSite(certificates.valid);
+    driver = await startChromiumDriver(Object.fromEntries(siteHosts.map((host) => [host, site.port])), certificates);
+    page = driver.page;
+  });
+
+  afterAll(async () => {
+    await driver?.close();
+    await site?.close();
+  });
+
+  it("asks for the start page with the engine's own user agent and keeps the view's controller", async () => {
+    const request = await site.requests.waitFor((r) => r.host === serviceHost, 'the start request');
+    await page.waitForURL((url) => url.href === startAddress, { waitUntil: 'load' });
+    expect(driver.app.state._webViewController).toBe(driver.app.view.controller);
+    const browserSession = await driver.app.view.context.browser()!.newBrowserCDPSession();
+    const { userAgent } = await browserSession.send('Browser.getVersion');
+    expect(request.userAgent).toBe(userAgent);
+  });
+
+  it('shows pages at 100 % zoom', async () => {
+    const from = site.requests.items.length;
+    await driver.show(`${service}/settings`);
+    const report = await site.requests.waitFor((r) => r.target.startsWith('/report?zoom='), 'the zoom', from);
+    expect(report.target).toBe('/report?zoom=1');
+  });
+
+  it('hands a URL out for an external application, with no extra headers', async () => {
+    const url = `${external}/options`;
+    await driver.show(linkPage(url));
+    const from = driver.app.launches.items.length;
+    await driver.tap('#go');
+    const launch = await driver.app.launches.waitFor((l) => l.url === url, `the launch of ${url}`, from);
+    expect(launch.options).toEqual({ mode: 'externalApplication', headers: {} });
+  });
+
+  it('keeps the view working through many new windows in a row', async () => {
+    // A window closed while Playwright still holds it can stall the opener's renderer; it shows
+    // only now and then, so it is tried many times.
+    for (let i = 0; i < 20; i++) {
+      const url = `${service}/window-${i}`;
+      await driver.show(openPage(url));
+      await page.click('#go');
+      await page.waitForURL((shown) => shown.href === url, { waitUntil: 'load', timeout: 5_000 });
+    }
+    await waitUntil(() => driver.app.view.context.pages().length === 1, 'the popups to close');
+  });
+});

@@ -88,6 +88,11 @@ describe('the API-level check', () => {
       [],
     ],
     [
+      'a function declared after an early return, which hoisting lets run before it',
+      `function f(): void {\n  enable();\n  if (${SDK} < 26) return;\n  function enable(): void {\n    settings.setSafeBrowsingEnabled(true);\n  }\n}`,
+      [`${safeBrowsing}  no SDK_INT guard`],
+    ],
+    [
       'an early return under the opposite test',
       `function f(): void {\n  if (${SDK} >= 26) return;\n  settings.setSafeBrowsingEnabled(true);\n}`,
       [`${safeBrowsing}  nearest guard: ${SDK} >= 26 (line 6)`],
@@ -96,6 +101,16 @@ describe('the API-level check', () => {
     ['the right side of &&', `const on = ${SDK} >= 26 && settings.getSafeBrowsingEnabled();`, []],
     ['a branch of ?:', `const on = ${SDK} < 26 ? false : settings.getSafeBrowsingEnabled();`, []],
     ['a constant that holds SDK_INT', `const sdk = ${SDK};\nif (sdk >= 26) settings.setSafeBrowsingEnabled(true);`, []],
+    [
+      'a constant that holds the test',
+      `const hasSafeBrowsing = ${SDK} >= 26;\nif (hasSafeBrowsing) settings.setSafeBrowsingEnabled(true);`,
+      [],
+    ],
+    [
+      'a variable that holds SDK_INT, which may change',
+      `let sdk = ${SDK};\nif (sdk >= 26) settings.setSafeBrowsingEnabled(true);`,
+      [`${safeBrowsing}  no SDK_INT guard`],
+    ],
     [
       'a VERSION_CODES field newer than the minimum',
       `if (${SDK} < android.os.Build.VERSION_CODES.VANILLA_ICE_CREAM) win.setStatusBarColor(0);`,

@@ -2,7 +2,7 @@ import path from 'node:path';
 import ts from 'typescript';
 import { effectiveLevel, platformTypingsFile } from './declared_level';
 import type { DeclaredLevel } from './levels';
-import { boundsAt, type GuardContext, type Guard } from './guards';
+import { boundsAt, constInitializer, type GuardContext, type Guard } from './guards';
 import type { SdkLevels } from './sdk_levels';
 
 export interface Finding {
@@ -51,18 +51,18 @@ export function findApiLevelUses(
 
   const isSdkInt = (expression: ts.Expression): boolean => {
     while (ts.isParenthesizedExpression(expression)) expression = expression.expression;
+    const initializer = constInitializer(expression, checker);
+    if (initializer) return isSdkInt(initializer);
     const name = ts.isPropertyAccessExpression(expression) ? expression.name : expression;
     if (!ts.isIdentifier(name)) return false;
     const symbol = symbolAt(name);
     const declaration = symbol?.valueDeclaration;
-    if (!symbol || !declaration) return false;
-    if (isPlatform(declaration)) return checker.getFullyQualifiedName(symbol) === 'android.os.Build.VERSION.SDK_INT';
-    // `const sdk = android.os.Build.VERSION.SDK_INT` stands for it.
-    const isConst =
-      ts.isVariableDeclaration(declaration) &&
-      ts.isVariableDeclarationList(declaration.parent) &&
-      (declaration.parent.flags & ts.NodeFlags.Const) !== 0;
-    return isConst && declaration.initializer !== undefined && isSdkInt(declaration.initializer);
+    return (
+      symbol !== undefined &&
+      declaration !== undefined &&
+      isPlatform(declaration) &&
+      checker.getFullyQualifiedName(symbol) === 'android.os.Build.VERSION.SDK_INT'
+    );
   };
   const context: GuardContext = { checker, isSdkInt, requiredLevel: requiresApiTag };
 

@@ -36,6 +36,16 @@ function unwrap(expression: ts.Expression): ts.Expression {
   return expression;
 }
 
+/** What the `const` that an identifier names was set to: `const sdk = ...SDK_INT` stands for SDK_INT. */
+export function constInitializer(expression: ts.Expression, checker: ts.TypeChecker): ts.Expression | undefined {
+  if (!ts.isIdentifier(expression)) return undefined;
+  const declaration = checker.getSymbolAtLocation(expression)?.valueDeclaration;
+  if (!declaration || !ts.isVariableDeclaration(declaration) || !ts.isVariableDeclarationList(declaration.parent)) {
+    return undefined;
+  }
+  return declaration.parent.flags & ts.NodeFlags.Const ? declaration.initializer : undefined;
+}
+
 function numberValue(expression: ts.Expression, checker: ts.TypeChecker): number | undefined {
   const type = checker.getTypeAtLocation(expression);
   return type.isNumberLiteral() ? type.value : undefined;
@@ -86,6 +96,8 @@ export function conditionBounds(condition: ts.Expression, truth: boolean, contex
   if (ts.isPrefixUnaryExpression(expression) && expression.operator === ts.SyntaxKind.ExclamationToken) {
     return conditionBounds(expression.operand, !truth, context);
   }
+  const initializer = constInitializer(expression, context.checker);
+  if (initializer) return conditionBounds(initializer, truth, context);
   if (!ts.isBinaryExpression(expression)) return anyLevel;
   const op = expression.operatorToken.kind;
   const left = conditionBounds.bind(null, expression.left);
@@ -115,7 +127,9 @@ function mentionsSdkInt(condition: ts.Expression, context: GuardContext): boolea
   let found = false;
   const visit = (node: ts.Node): void => {
     if (found) return;
+    const initializer = ts.isExpression(node) ? constInitializer(node, context.checker) : undefined;
     if (ts.isExpression(node) && context.isSdkInt(node)) found = true;
+    else if (initializer) visit(initializer);
     else ts.forEachChild(node, visit);
   };
   visit(condition);
@@ -164,7 +178,11 @@ export function boundsAt(use: ts.Node, context: GuardContext): { bounds: Bounds;
       const op = parent.operatorToken.kind;
       if (op === ts.SyntaxKind.AmpersandAmpersandToken) holds(parent.left, true);
       if (op === ts.SyntaxKind.BarBarToken) holds(parent.left, false);
-    } else if (ts.isBlock(parent) || ts.isSourceFile(parent) || ts.isModuleBlock(parent) || ts.isCaseClause(parent)) {
+    } else if (
+      (ts.isBlock(parent) || ts.isSourceFile(parent) || ts.isModuleBlock(parent) || ts.isCaseClause(parent)) &&
+      // A function declaration is hoisted: it can be called before the statements above it.
+      !ts.isFunctionDeclaration(child)
+    ) {
       const statements: readonly ts.Statement[] = parent.statements;
       for (const earlier of statements.slice(0, statements.indexOf(child as ts.Statement)).reverse()) {
         if (!ts.isIfStatement(earlier)) continue;

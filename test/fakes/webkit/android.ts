@@ -34,6 +34,9 @@ export class FakeWebViewTransport {
 
 export class FakeWebView {
   static WebViewTransport = FakeWebViewTransport;
+  static setWebContentsDebuggingEnabled(enabled: boolean): void {
+    world.contentsDebugging.push(enabled);
+  }
 
   /** Calls of the WebView's own setters, and of its WebSettings' setters. */
   readonly calls: Call[] = [];
@@ -259,7 +262,13 @@ export class FakeActivity {
   getSystemService(name: string): unknown {
     return name === 'download' ? world.downloads : null;
   }
+  getApplicationInfo(): { flags: number } {
+    return { flags: world.debuggable ? FLAG_DEBUGGABLE : 0 };
+  }
 }
+
+// android.content.pm.ApplicationInfo.FLAG_DEBUGGABLE
+const FLAG_DEBUGGABLE = 2;
 
 export class FakeDownloadRequest {
   readonly calls: Call[] = [];
@@ -330,6 +339,10 @@ export interface FakeWorld {
   downloads: FakeDownloadManager;
   /** Calls of URLUtil.guessFileName. */
   guessedNames: Call[];
+  /** Whether the installed app is a debuggable (debug) build. */
+  debuggable: boolean;
+  /** Calls of WebView.setWebContentsDebuggingEnabled. */
+  contentsDebugging: boolean[];
 }
 
 let world: FakeWorld;
@@ -345,7 +358,9 @@ export const allWebViewFeatures = [
  * Puts fresh fakes on globalThis: `android` as a phone at `sdkInt` (the suite's level when left out),
  * `androidx`, and the NativeScript class helpers.
  */
-export function installFakeAndroid(options: { sdkInt?: number; features?: readonly string[] } = {}): FakeWorld {
+export function installFakeAndroid(
+  options: { sdkInt?: number; features?: readonly string[]; debuggable?: boolean } = {},
+): FakeWorld {
   const sdkInt = useDeviceLevel(options.sdkInt);
   world = {
     webViews: [],
@@ -356,6 +371,8 @@ export function installFakeAndroid(options: { sdkInt?: number; features?: readon
     activity: undefined as unknown as FakeActivity,
     downloads: new FakeDownloadManager(),
     guessedNames: [],
+    debuggable: options.debuggable ?? false,
+    contentsDebugging: [],
   };
   world.activity = new FakeActivity();
   // NativeScript's helper for Java arrays; plain arrays serve in Node.
@@ -372,7 +389,11 @@ export function installFakeAndroid(options: { sdkInt?: number; features?: readon
     android: onDevice('android', {
       os: { Build: { VERSION: { SDK_INT: world.sdkInt } }, Environment: { DIRECTORY_DOWNLOADS: 'Download' } },
       app: { Activity: FakeActivity, DownloadManager: FakeDownloadManager },
-      content: { Intent: FakeIntent, Context: { DOWNLOAD_SERVICE: 'download' } },
+      content: {
+        Intent: FakeIntent,
+        Context: { DOWNLOAD_SERVICE: 'download' },
+        pm: { ApplicationInfo: { FLAG_DEBUGGABLE } },
+      },
       net: { Uri: { parse: (text: string) => new FakeUri(text) } },
       graphics: { Color: { TRANSPARENT: 0, BLACK: -16777216 }, Paint: class FakePaint {} },
       view: {

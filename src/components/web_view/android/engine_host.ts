@@ -2,6 +2,7 @@ import { debugConsole } from '../../debug_console/debug_console';
 import type { LoadRequest, WebViewController } from '../requests';
 import type { WebViewDescription } from '../web_view';
 import { applySettings } from './apply_settings';
+import { allowContentsDebuggingInDebugBuilds } from './contents_debugging';
 import { createDownloadListener } from './downloads';
 import { FileChooser } from './file_chooser';
 import { FullScreen } from './full_screen';
@@ -43,6 +44,7 @@ export class EngineHost {
   }
 
   start(): void {
+    allowContentsDebuggingInDebugBuilds(this.context);
     this.createEngine(true);
   }
 

@@ -23,6 +23,8 @@ export interface ServerIdentity {
 
 /** Each is made on first use, and once. */
 export interface TestCertificates {
+  /** The test authority's own certificate, in PEM: what a phone's debug build is told to trust. */
+  readonly authority: string;
   /** Issued by the test authority for all the site's host names; the only one Chromium is told to accept. */
   readonly valid: ServerIdentity;
   readonly expired: ServerIdentity;
@@ -119,7 +121,11 @@ const authorityName = 'Nerova end-to-end test authority';
 export function makeTestCertificates(siteHosts: readonly string[], now = new Date()): TestCertificates {
   const before = new Date(now.getTime() - day);
   const after = new Date(now.getTime() + 30 * day);
-  const authority = once(() => ({ commonName: authorityName, privateKey: makeKeys().privateKey }));
+  const authority = once(() => {
+    const { publicKey, privateKey } = makeKeys();
+    const cert = certificatePem({ commonName: authorityName, hosts: [], notBefore: before, notAfter: after, publicKey, privateKey, isAuthority: true });
+    return { commonName: authorityName, privateKey, cert };
+  });
   const leaf = (hosts: readonly string[], notBefore: Date, notAfter: Date, selfSigned = false) =>
     once((): ServerIdentity => {
       const { publicKey, privateKey } = makeKeys();
@@ -132,6 +138,9 @@ export function makeTestCertificates(siteHosts: readonly string[], now = new Dat
   const wrongHost = leaf(['another-host.test'], before, after);
   const selfSigned = leaf(siteHosts, before, after, true);
   return {
+    get authority() {
+      return authority().cert;
+    },
     get valid() {
       return valid();
     },

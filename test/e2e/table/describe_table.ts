@@ -52,7 +52,11 @@ class TableSession {
   }
 
   async close(): Promise<void> {
-    await this.closeApp();
+    try {
+      await this.closeApp();
+    } finally {
+      await this.kind.close?.();
+    }
     const sites = await Promise.allSettled(this.sites.values());
     await Promise.all(sites.map((site) => (site.status === 'fulfilled' ? site.value.close() : undefined)));
   }

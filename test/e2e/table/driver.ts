@@ -47,4 +47,6 @@ export interface DriverKind {
   readonly name: string;
   readonly cannotFailLauncher?: string;
   start(options: StartOptions): Promise<E2eDriver>;
+  /** Ends what the engine keeps across starts (a phone's proxy, its log); called once, after the last case. */
+  close?(): Promise<void>;
 }

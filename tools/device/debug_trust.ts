@@ -1,0 +1,84 @@
+import { existsSync, mkdirSync, readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+
+// The names the run gives its files; .gitignore names the same paths.
+export const configResource = 'nerova_e2e_network_security';
+export const authorityResource = 'nerova_e2e_authority';
+
+/**
+ * A network security config that adds the run's test authority to the trusted ones while the app
+ * is debuggable, and changes nothing else: debug-overrides is ignored by a release build, and no
+ * base-config or domain-config is set, so the platform's defaults (no cleartext, system authorities)
+ * stay as they are.
+ */
+export function networkSecurityConfig(): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by npm run test:device for its run and removed after it. -->
+<network-security-config>
+  <debug-overrides>
+    <trust-anchors>
+      <certificates src="@raw/${authorityResource}" />
+    </trust-anchors>
+  </debug-overrides>
+</network-security-config>
+`;
+}
+
+/** The debug build's manifest overlay: it points the application at that config. */
+export function debugManifest(): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by npm run test:device for its run and removed after it. -->
+<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <application android:networkSecurityConfig="@xml/${configResource}" />
+</manifest>
+`;
+}
+
+export interface WrittenTrust {
+  /** The files written, relative to the app resources folder. */
+  readonly files: readonly string[];
+  /** Deletes those files, and the folders it made for them once they are empty. */
+  remove(): void;
+}
+
+/**
+ * Writes the config, the manifest overlay and the authority into the Android debug source set
+ * (App_Resources/Android/src/debug), which only a debug build compiles. Refuses to overwrite
+ * anything: a file already there is someone else's.
+ */
+export function writeDebugTrust(appResources: string, authorityPem: string): WrittenTrust {
+  const debugSet = join(appResources, 'Android', 'src', 'debug');
+  const contents: ReadonlyArray<readonly [string, string]> = [
+    [join(debugSet, 'AndroidManifest.xml'), debugManifest()],
+    [join(debugSet, 'res', 'xml', `${configResource}.xml`), networkSecurityConfig()],
+    [join(debugSet, 'res', 'raw', `${authorityResource}.pem`), authorityPem],
+  ];
+  const taken = contents.map(([path]) => path).filter((path) => existsSync(path));
+  if (taken.length) throw new Error(`Not overwriting ${taken.map((path) => relative(appResources, path)).join(', ')}`);
+
+  const madeFolders: string[] = [];
+  const makeFolder = (folder: string): void => {
+    if (existsSync(folder)) return;
+    makeFolder(dirname(folder));
+    mkdirSync(folder);
+    madeFolders.push(folder);
+  };
+  const written: string[] = [];
+  const remove = (): void => {
+    for (const path of written) rmSync(path, { force: true });
+    for (const folder of [...madeFolders].reverse()) {
+      if (existsSync(folder) && readdirSync(folder).length === 0) rmdirSync(folder);
+    }
+  };
+  try {
+    for (const [path, text] of contents) {
+      makeFolder(dirname(path));
+      writeFileSync(path, text, { flag: 'wx' });
+      written.push(path);
+    }
+  } catch (error) {
+    remove();
+    throw error;
+  }
+  return { files: written.map((path) => relative(appResources, path)), remove };
+}

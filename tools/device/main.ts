@@ -1,0 +1,133 @@
+// npm run test:device: the shared end-to-end table on the app itself, on one phone or emulator.
+// Checks adb and the device, builds the debug app with the run's test authority trusted, runs the
+// table, takes its proxy off the phone again whatever happens, and prints a case-by-case summary.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import config from '../../nativescript.config';
+import { makeTestCertificates } from '../../src/desktop/stand_in/certificates';
+import { siteHosts } from '../../test/e2e/table/hosts';
+import { writeDebugTrust } from './debug_trust';
+import { adb, restoreDeviceProxy } from './device_settings';
+import { type CommandResult, preflight } from './preflight';
+import { summarize } from './summary';
+
+const root = join(__dirname, '..', '..');
+const apk = join(root, 'platforms', 'android', 'app', 'build', 'outputs', 'apk', 'debug', 'app-debug.apk');
+const usage = `npm run test:device [-- --uninstall]
+
+Runs the end-to-end cases on the app built for the one attached device or emulator (ANDROID_SERIAL
+picks one of several). Needs adb and an Android SDK that ns build android can use.
+  --uninstall   remove the app from the device afterwards (default: leave the debug build installed)`;
+
+function capture(command: string, args: readonly string[]): Promise<CommandResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code: code ?? 1, stdout, stderr }));
+  });
+}
+
+function inherit(command: string, args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit', shell: process.platform === 'win32' });
+    child.on('error', reject);
+    child.on('close', (code) => resolve(code ?? 1));
+  });
+}
+
+async function step(what: string, command: string, args: readonly string[]): Promise<void> {
+  console.log(`test:device: ${what}`);
+  const code = await inherit(command, args);
+  if (code !== 0) throw new Error(`${what} failed (${command} ${args.join(' ')} exited with ${code})`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function main(args: readonly string[]): Promise<number> {
+  if (args.includes('--help')) {
+    console.log(usage);
+    return 0;
+  }
+  const unknown = args.filter((arg) => arg !== '--uninstall');
+  if (unknown.length) {
+    console.error(`test:device: unknown option ${unknown[0]}; see npm run test:device -- --help`);
+    return 2;
+  }
+  const found = await preflight(capture, process.env);
+  if ('problem' in found) {
+    console.error(`test:device: ${found.problem}`);
+    return 2;
+  }
+  const device = { adb: found.adb, serial: found.serial };
+  const work = mkdtempSync(join(tmpdir(), 'nerova-device-'));
+  const certificates = makeTestCertificates(siteHosts);
+  const certificatesFile = join(work, 'certificates.json');
+  writeFileSync(certificatesFile, JSON.stringify(certificates));
+  const report = join(work, 'report.json');
+  const proxyPort = await freePort();
+  let restored = false;
+  const restore = async () => {
+    if (restored) return;
+    restored = true;
+    await restoreDeviceProxy(device, proxyPort);
+    if (args.includes('--uninstall')) await adb(device, 'uninstall', config.id).catch(() => {});
+  };
+  const onSignal = (signal: NodeJS.Signals) => {
+    void restore().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+
+  try {
+    const trust = writeDebugTrust(join(root, 'App_Resources'), certificates.authority);
+    try {
+      await step('building the debug app (ns build android)', 'npx', ['ns', 'build', 'android']);
+    } finally {
+      trust.remove();
+    }
+    if (!existsSync(apk)) throw new Error(`the build left no ${apk}`);
+    await step("installing Playwright's Android driver, if missing", 'npx', ['playwright-core', 'install', 'android']);
+    console.log(`test:device: running the cases on ${device.serial}`);
+    const handedOver = JSON.stringify({ ...device, apk, proxyPort, certificates: certificatesFile });
+    const code = await inherit(
+      'npx',
+      ['vitest', 'run', '--config', 'vitest.device.config.mts', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+      { ...process.env, NEROVA_DEVICE_RUN: handedOver },
+    );
+    await restore();
+    if (!existsSync(report)) {
+      console.error('test:device: the suite wrote no report');
+      return 1;
+    }
+    const summary = summarize(JSON.parse(readFileSync(report, 'utf8')));
+    console.log(`\nThe app on ${device.serial}, case by case:\n${summary.text}`);
+    return code !== 0 || summary.failed > 0 ? 1 : 0;
+  } finally {
+    await restore();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(`test:device: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,56 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseDevices } from './adb_output';
+
+export interface CommandResult {
+  readonly code: number;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+/** Runs a program; rejects with the spawn error (code ENOENT) when there is no such program. */
+export type RunCommand = (command: string, args: readonly string[]) => Promise<CommandResult>;
+
+export type Preflight = { readonly serial: string; readonly adb: string } | { readonly problem: string };
+
+/** adb from the SDK that ANDROID_HOME (or the older ANDROID_SDK_ROOT) names, else the one on PATH. */
+export function adbCommand(env: NodeJS.ProcessEnv, exists: (path: string) => boolean = existsSync): string {
+  for (const sdk of [env.ANDROID_HOME, env.ANDROID_SDK_ROOT]) {
+    if (!sdk) continue;
+    const adb = join(sdk, 'platform-tools', process.platform === 'win32' ? 'adb.exe' : 'adb');
+    if (exists(adb)) return adb;
+  }
+  return 'adb';
+}
+
+const isMissingProgram = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+
+/** Finds adb and exactly one usable device (ANDROID_SERIAL picks one of several), or says in one line what is missing. */
+export async function preflight(run: RunCommand, env: NodeJS.ProcessEnv): Promise<Preflight> {
+  const adb = adbCommand(env);
+  let listed: CommandResult;
+  try {
+    listed = await run(adb, ['devices']);
+  } catch (error) {
+    if (!isMissingProgram(error)) throw error;
+    return { problem: 'no adb: install the Android SDK platform-tools and put adb on PATH, or set ANDROID_HOME' };
+  }
+  if (listed.code !== 0) return { problem: `adb devices failed: ${(listed.stderr || listed.stdout).trim().split('\n')[0]}` };
+  const devices = parseDevices(listed.stdout);
+  const wanted = env.ANDROID_SERIAL;
+  const candidates = wanted ? devices.filter((device) => device.serial === wanted) : devices;
+  if (wanted && candidates.length === 0) return { problem: `no device ${wanted} (ANDROID_SERIAL) is attached` };
+  if (candidates.length === 0) {
+    return { problem: 'no device: start an emulator or attach a phone with USB debugging on (adb devices lists none)' };
+  }
+  if (candidates.length > 1) {
+    const serials = candidates.map((device) => device.serial).join(', ');
+    return { problem: `${candidates.length} devices attached (${serials}): set ANDROID_SERIAL to the one to use` };
+  }
+  const [device] = candidates as [(typeof candidates)[number]];
+  if (device.state !== 'device') {
+    const hint = device.state === 'unauthorized' ? ': accept the USB debugging prompt on the phone' : '';
+    return { problem: `device ${device.serial} is ${device.state}${hint}` };
+  }
+  return { serial: device.serial, adb };
+}

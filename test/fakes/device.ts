@@ -25,20 +25,16 @@ export function deviceLevel(): number {
   return level;
 }
 
-/** A Java exception as NativeScript hands it to JavaScript: an Error whose message starts with its class. */
+/**
+ * A Java exception as NativeScript hands it to JavaScript (NativeScriptException.cpp,
+ * GetJavaExceptionFromEnv): a plain Error whose message is the exception's, with the Java object
+ * as `nativeException`.
+ */
 export function javaError(javaClass: string, detail: string): Error {
-  const error = new Error(`${javaClass}: ${detail}`);
-  error.name = javaClass;
-  return error;
+  return Object.assign(new Error(`${javaClass}: ${detail}`), { nativeException: { javaClass } });
 }
 
 const jniName = (className: string): string => `L${className.replace(/\./g, '/')};`;
-
-/** Whether the phone at the current level has `className`'s field or method `member`, inherited or its own. */
-export function deviceHas(className: string, member: string): boolean {
-  const found = memberLevel(table, className, member, 'fields') ?? memberLevel(table, className, member, 'methods');
-  return found !== undefined && existsAt(found, level);
-}
 
 /** Whether the typings declare `member` for `className` or a superclass, at any level. */
 export function declares(className: string, member: string, kind: 'fields' | 'methods'): boolean {

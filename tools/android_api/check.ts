@@ -11,8 +11,9 @@ export interface Finding {
   column: number;
   /** The member as the typings name it, or the app's own function that needs a level. */
   member: string;
-  /** The level that the use needs, or the level that no longer has it. */
+  /** The level that the use needs and that its guards do not prove. */
   needs?: number;
+  /** The level that removed the member, which its guards do not rule out. */
   removed?: number;
   /** Above the level the app is built against: the build's metadata does not have it. */
   aboveTarget?: boolean;

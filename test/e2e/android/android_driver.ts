@@ -58,33 +58,38 @@ class RunningApp implements E2eDriver {
   /**
    * A hand-off counts once the system shows an ACTION_VIEW activity that the app started for the
    * URL, with the app's own activity still behind it. The receiver is then closed and the app
-   * brought back, so that the next case starts from the app in front.
+   * brought back; every action waits for that, so that it acts on the app in front.
    */
   private async confirmHandOff(url: string): Promise<void> {
     let started: ActivityRecordSeen | undefined;
     const deadline = Date.now() + 10_000;
     while (!started && Date.now() < deadline) {
-      const seen = parseActivities((await this.device.shell('dumpsys activity activities')).toString());
+      const seen = await this.activities();
       const appBehind = seen.records.some((record) => record.packageName === appPackage);
       started = appBehind ? viewActivitiesFor(seen, url, appPackage)[0] : undefined;
       if (!started) await sleep(250);
     }
     if (!started) return;
+    this.launches.push({ url, receiver: started.packageName });
     // The system's chooser belongs to "android" and cannot be force-stopped: Back dismisses it.
     if (started.packageName === 'android') await this.device.shell('input keyevent KEYCODE_BACK');
     else if (started.packageName !== appPackage) await this.device.shell(`am force-stop ${started.packageName}`);
     await this.device.shell(`am start -W -n ${appPackage}/${appActivity}`);
-    const front = async () => parseActivities((await this.device.shell('dumpsys activity activities')).toString()).resumedPackage;
-    for (let i = 0; i < 20 && (await front()) !== appPackage; i++) await sleep(250);
-    this.launches.push({ url, receiver: started.packageName });
+    for (let i = 0; i < 40 && (await this.activities()).resumedPackage !== appPackage; i++) await sleep(250);
+  }
+
+  private async activities() {
+    return parseActivities((await this.device.shell('dumpsys activity activities')).toString());
   }
 
   show = async (url: string): Promise<void> => {
+    await this.handOffs;
     await this.page.goto(url, { waitUntil: 'load', timeout: 15_000 });
   };
 
   /** A real touch: the element's centre, measured by the page, put on the screen where the web view is. */
   tap = async (selector: string): Promise<void> => {
+    await this.handOffs;
     const element = this.page.locator(selector);
     await element.scrollIntoViewIfNeeded();
     const point: PagePoint = await element.evaluate((node) => {
@@ -104,7 +109,10 @@ class RunningApp implements E2eDriver {
   };
 
   // The label may be shown in capitals; the accessibility text is the label as written.
-  pressQuote = (): Promise<void> => this.device.tap({ pkg: appPackage, text: /^quote$/i });
+  pressQuote = async (): Promise<void> => {
+    await this.handOffs;
+    await this.device.tap({ pkg: appPackage, text: /^quote$/i });
+  };
 
   // A phone reports nothing when a navigation is cancelled: the hand-off line is written just
   // before the handler answers, and a moment after it the view has settled.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onDevice, useDeviceLevel } from './device';
+import { constantsOf, onDevice, useDeviceLevel } from './device';
 
 class FakeSettings {
   readonly calls: string[] = [];
@@ -17,12 +17,13 @@ class FakeView {
   }
 }
 
-const versionCodes = () => onDevice('android.os.Build.VERSION_CODES', { P: 28, VANILLA_ICE_CREAM: 35 });
+const versionCodes = () => onDevice('android.os.Build.VERSION_CODES', constantsOf('android.os.Build.VERSION_CODES'));
 const settings = () => onDevice('android.webkit.WebSettings', new FakeSettings());
 
 describe('a fake as the phone at its level shows it', () => {
   it.each<[string, number, () => unknown, unknown]>([
-    ['a field the level has', 35, () => versionCodes().VANILLA_ICE_CREAM, 35],
+    ['a field the level has, with its value from the typings', 35, () => versionCodes().VANILLA_ICE_CREAM, 35],
+    ['a field the minimum has', 24, () => versionCodes().N, 24],
     ['a field newer than the level', 34, () => versionCodes().VANILLA_ICE_CREAM, /^java.lang.NoSuchFieldError/],
     ['a method the level has', 26, () => settings().setSafeBrowsingEnabled(), undefined],
     ['a method newer than the level', 25, () => settings().setSafeBrowsingEnabled(), /^java.lang.NoSuchMethodError/],

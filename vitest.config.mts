@@ -7,6 +7,7 @@ const androidGlueTests = ['test/*_android/**/*.test.ts'];
 
 export default defineConfig({
   test: {
+    globalSetup: ['test/fakes/platform_table_setup.ts'],
     projects: [
       { extends: true, test: { name: 'node', include: ['test/**/*.test.ts', 'tools/**/*.test.ts'] } },
       ...apiLevels

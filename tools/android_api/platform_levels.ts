@@ -32,7 +32,9 @@ export async function loadPlatformTable(): Promise<PlatformTable> {
     loaded = JSON.parse(readFileSync(cacheFile, 'utf8')) as PlatformTable;
     return loaded;
   }
-  const { readPlatformTable } = await import('./platform_table');
+  // By URL: tsx's CommonJS mode cannot resolve a relative dynamic import.
+  const readerUrl = new URL('./platform_table.ts', import.meta.url).href;
+  const { readPlatformTable } = (await import(readerUrl)) as typeof import('./platform_table');
   loaded = readPlatformTable(readFileSync(typingsPath, 'utf8'));
   mkdirSync(cacheDir, { recursive: true });
   // Test workers may build it at once; each writes its own file and renames it into place.

@@ -64,3 +64,28 @@ describe('the app on Chromium, beyond the shared cases', () => {
     await waitUntil(() => driver.app.view.context.pages().length === 1, 'the popups to close');
   });
 });
+
+describe('the app on Chromium, with a start page whose certificate has expired', () => {
+  let goodSite: HttpsSite;
+  let badSite: HttpsSite;
+  let driver: ChromiumDriver;
+
+  beforeAll(async () => {
+    const certificates = makeTestCertificates(siteHosts);
+    goodSite = await startHttpsSite(certificates.valid);
+    badSite = await startHttpsSite(certificates.expired);
+    const routes = { ...Object.fromEntries(siteHosts.map((host) => [host, goodSite.port])), [serviceHost]: badSite.port };
+    driver = await startChromiumDriver(routes, certificates);
+  });
+
+  afterAll(async () => {
+    await driver?.close();
+    await goodSite?.close();
+    await badSite?.close();
+  });
+
+  it("puts the engine's own certificate error to the handler", async () => {
+    const challenge = await driver.app.challenges.waitFor(() => true, 'the challenge');
+    expect(challenge).toEqual({ host: serviceHost, port: 443, protocol: 'https', sslError: expect.stringMatching(/^net::ERR_CERT_/) });
+  });
+});

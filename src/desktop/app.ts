@@ -4,7 +4,7 @@ import { parsePreviewArgs, usage } from './preview/args';
 import { findPreviewChromium } from './preview/chromium_path';
 import { hasDisplay } from './preview/display';
 import { PreviewError } from './preview/errors';
-import { startPreview } from './preview/preview';
+import { type Preview, startPreview } from './preview/preview';
 import { writeScreenshot } from './preview/screenshot';
 
 const say = (line: string) => console.log(`[preview] ${line}`);
@@ -20,10 +20,27 @@ async function run(argv: readonly string[]): Promise<void> {
   // The toolkit's handling of errors that nobody awaits, such as a failed load after "Quote".
   process.on('unhandledRejection', (error) => console.error('[preview] Uncaught error:', error));
 
-  const preview = await startPreview({ executablePath, live: args.live, port: args.port, window });
-  // Once only: a second Ctrl+C ends the process at once.
-  const stopOnSignal = () => void preview.stop();
+  // From the start, so that a signal while Chromium starts still removes its profile. Once only:
+  // a second Ctrl+C ends the process at once.
+  let preview: Preview | undefined;
+  let signalled = false;
+  const stopOnSignal = () => {
+    signalled = true;
+    void preview?.stop();
+  };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stopOnSignal);
+
+  try {
+    preview = await startPreview({ executablePath, live: args.live, port: args.port, window });
+  } catch (error) {
+    // Chromium got the terminal's Ctrl+C too: ended as asked, not failed.
+    if (signalled) return;
+    throw error;
+  }
+  if (signalled) {
+    await preview.stop();
+    return;
+  }
 
   say(args.live ? `Showing the real ${serviceHost} over the network` : `Showing the built-in stand-in for ${serviceHost}`);
   if (args.screenshot !== undefined) {

@@ -6,6 +6,7 @@ import { main } from '../../main';
 import { registerComponents } from '../../registration';
 import { type StandIn, startStandIn } from '../stand_in/stand_in';
 import type { ClientEvent } from './client_events';
+import { desktopAlwaysThere, noDisplayAnswered } from './display';
 import { PreviewError } from './errors';
 import { dispatchInput } from './input';
 import { type Screencast, startScreencast } from './screencast';
@@ -36,6 +37,10 @@ export interface Preview {
 }
 
 const closeWaitMs = 10_000;
+/** A Chromium takes well under a second to start; a loaded machine, a few. */
+const startWaitMs = 30_000;
+
+const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 
 /** Waits at most `ms`; a step that hangs then is given up on. */
 function bounded<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
@@ -121,6 +126,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     const cast = await startScreencast(view, webViewArea, (data) => sendFrame(slot, data));
     shown.set(slot, { view, cast });
     firstView?.resolve(view);
+    firstView = undefined;
   };
 
   const host: DesktopHost = {
@@ -134,8 +140,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         const attempt = Promise.resolve(made);
         creating.push(attempt);
         showWebView(slot, attempt).catch((error: unknown) => {
+          // The first one's failure ends the preview with it; a later one's is told in a line.
+          if (!firstView) reportWhileRunning(firstLine(error));
           firstView?.reject(error);
-          reportWhileRunning(error);
+          firstView = undefined;
         });
       }
     },
@@ -177,7 +185,19 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   ]);
   main();
 
-  if (options.window !== 'none') {
+  // The web view's Chromium first: if that does not start, the executable is not a Chromium, and
+  // the preview ends with that rather than run on with a blank page; a window that then fails to
+  // open is the display's fault.
+  try {
+    await bounded(Promise.race([firstViewShown, ended]), startWaitMs, 'Starting the web view');
+  } catch (error) {
+    await stop();
+    throw new PreviewError(
+      `${options.executablePath} did not start as Chromium (${firstLine(error)}): set CHROMIUM_PATH to Chromium's executable`,
+    );
+  }
+
+  if (options.window !== 'none' && !stopping) {
     try {
       window = await openPreviewWindow({
         executablePath: options.executablePath,
@@ -187,8 +207,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       });
     } catch (error) {
       await stop();
-      const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
-      throw new PreviewError(`${options.executablePath} could not show the preview window: ${why}`);
+      if (options.window === 'app' && !desktopAlwaysThere()) throw new PreviewError(noDisplayAnswered());
+      throw new PreviewError(`${options.executablePath} could not show the preview window: ${firstLine(error)}`);
     }
     // Ended while the window was opening: it goes too.
     if (stopping) await window.close().catch(report);

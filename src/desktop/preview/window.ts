@@ -96,8 +96,11 @@ async function appWindow(options: PreviewWindowOptions): Promise<PreviewWindow> 
       page,
       closed,
       close: async () => {
-        await opened.close();
-        await removeProfile();
+        try {
+          await opened.close();
+        } finally {
+          await removeProfile();
+        }
       },
     };
   } catch (error) {

@@ -90,6 +90,11 @@ export async function launchChromium(options: ChromiumOptions, engine: EngineSet
       headless: options.headless ?? true,
       // Chromium's sandbox cannot run as root; elsewhere it stays on.
       chromiumSandbox: !isRoot(),
+      // Playwright's own handlers end Chromium, and on Ctrl+C the process, before close() has
+      // removed the profile; whoever runs the view closes it on a signal instead.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       args: chromiumArgs(options, engine),
       ignoreDefaultArgs: engine.popupBlocking ? ['--disable-popup-blocking'] : [],
       javaScriptEnabled: engine.javaScriptEnabled,
@@ -97,9 +102,13 @@ export async function launchChromium(options: ChromiumOptions, engine: EngineSet
     });
     return {
       context,
+      // Also when Chromium has already gone, as it does on a terminal's Ctrl+C.
       close: async () => {
-        await context.close();
-        await removeProfile();
+        try {
+          await context.close();
+        } finally {
+          await removeProfile();
+        }
       },
     };
   } catch (error) {

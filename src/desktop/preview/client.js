@@ -163,11 +163,14 @@
       keys.value = '';
     });
 
-    new ResizeObserver(() => {
+    // At the window's pixel ratio, so that the frames are as sharp as the rest of the window.
+    slot.reportSize = () => {
       if (element.clientWidth > 0 && element.clientHeight > 0) {
-        send({ type: 'size', slot: id, width: element.clientWidth, height: element.clientHeight });
+        const scale = window.devicePixelRatio || 1;
+        send({ type: 'size', slot: id, width: element.clientWidth, height: element.clientHeight, scale });
       }
-    }).observe(element);
+    };
+    new ResizeObserver(slot.reportSize).observe(element);
 
     const frame = latestFrames.get(id);
     if (frame) void draw(frame);
@@ -182,6 +185,20 @@
     phone.style.transform = scale < 1 ? `scale(${scale})` : '';
   }
   window.addEventListener('resize', fitPhone);
+
+  // The pixel ratio changes without a resize when the window moves to another screen or is zoomed.
+  function watchPixelRatio() {
+    const query = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
+    query.addEventListener(
+      'change',
+      () => {
+        slots.forEach((slot) => slot.reportSize());
+        watchPixelRatio();
+      },
+      { once: true },
+    );
+  }
+  watchPixelRatio();
 
   function showScreen(screen) {
     document.title = screen.title;

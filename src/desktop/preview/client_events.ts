@@ -3,7 +3,14 @@
 
 export type ClientEvent =
   | { readonly type: 'press'; readonly action: string }
-  | { readonly type: 'size'; readonly slot: string; readonly width: number; readonly height: number }
+  | {
+      readonly type: 'size';
+      readonly slot: string;
+      readonly width: number;
+      readonly height: number;
+      /** The preview window's device pixel ratio, which the page's frames are drawn at. */
+      readonly scale: number;
+    }
   | MouseInput
   | WheelInput
   | KeyInput
@@ -76,8 +83,8 @@ function parseOne(e: Fields): ClientEvent | undefined {
     case 'press':
       return text(e.action, 16) ? { type: 'press', action: e.action } : undefined;
     case 'size':
-      return inSlot && integer(e.width, 1, 10_000) && integer(e.height, 1, 10_000)
-        ? { type: 'size', slot, width: e.width, height: e.height }
+      return inSlot && integer(e.width, 1, 10_000) && integer(e.height, 1, 10_000) && number(e.scale, 0.25, 8)
+        ? { type: 'size', slot, width: e.width, height: e.height, scale: e.scale }
         : undefined;
     case 'mouse':
       return inSlot &&

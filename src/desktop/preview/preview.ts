@@ -22,6 +22,8 @@ export interface PreviewOptions {
   readonly port: number;
   /** An app window on the desktop, a headless page (screenshots, tests), or none: the address only. */
   readonly window: 'app' | 'headless' | 'none';
+  /** The headless window's device pixel ratio; default 1. */
+  readonly headlessScale?: number;
 }
 
 export interface Preview {
@@ -100,7 +102,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       const target = shown.get(event.slot);
       if (!target) continue;
       try {
-        if (event.type === 'size') await target.cast.resize({ width: event.width, height: event.height });
+        if (event.type === 'size') await target.cast.resize({ width: event.width, height: event.height, scale: event.scale });
         else await dispatchInput(target.cast.session, event);
       } catch (error) {
         reportWhileRunning(error);
@@ -203,6 +205,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         executablePath: options.executablePath,
         address: server.address,
         headless: options.window === 'headless',
+        headlessScale: options.headlessScale,
         size: { width: phoneWidth, height: phoneHeight },
       });
     } catch (error) {

@@ -18,6 +18,8 @@ export interface PreviewWindowOptions {
   readonly headless: boolean;
   /** The page's inner size. */
   readonly size: Size;
+  /** The headless page's device pixel ratio, as a dense screen has it; default 1. An app window has its screen's. */
+  readonly headlessScale?: number;
 }
 
 // The preview page comes from a loopback address, which no name resolution is needed for.
@@ -43,7 +45,7 @@ async function headlessWindow(options: PreviewWindowOptions): Promise<PreviewWin
     ...signals,
   });
   try {
-    const page = await browser.newPage({ viewport: options.size });
+    const page = await browser.newPage({ viewport: options.size, deviceScaleFactor: options.headlessScale ?? 1 });
     const closed = new Promise<void>((resolve) => browser.once('disconnected', () => resolve()));
     await page.goto(options.address);
     return { page, closed, close: () => browser.close() };

@@ -1,8 +1,13 @@
 import { defineConfig } from 'vitest/config';
-import { apiLevels, newestLevel } from './test/fakes/api_levels.ts';
 
-// The Android glue's tests run once more at each other level of the table: their fakes then act as
-// a phone at ANDROID_API_LEVEL wherever a test names no level of its own.
+/**
+ * The levels the Android glue's tests run at: the minimum, each level whose platform the glue meets
+ * differently (26 safe browsing, 28 the bar divider, 29 contrast enforcement, algorithmic darkening
+ * and the public Downloads folder, 35 edge to edge), 33 between, and last the target, at which the
+ * fakes act by default. Each other level runs the glue's tests once more, with its fakes acting as a
+ * phone at ANDROID_API_LEVEL wherever a test names no level of its own.
+ */
+const apiLevels = [24, 26, 28, 29, 33, 35, 36];
 const androidGlueTests = ['test/*_android/**/*.test.ts'];
 
 export default defineConfig({
@@ -10,12 +15,10 @@ export default defineConfig({
     globalSetup: ['test/fakes/platform_table_setup.ts'],
     projects: [
       { extends: true, test: { name: 'node', include: ['test/**/*.test.ts', 'tools/**/*.test.ts'] } },
-      ...apiLevels
-        .filter((level) => level !== newestLevel)
-        .map((level) => ({
-          extends: true,
-          test: { name: `API ${level}`, include: androidGlueTests, env: { ANDROID_API_LEVEL: String(level) } },
-        })),
+      ...apiLevels.slice(0, -1).map((level) => ({
+        extends: true,
+        test: { name: `API ${level}`, include: androidGlueTests, env: { ANDROID_API_LEVEL: String(level) } },
+      })),
     ],
   },
 });

@@ -4,15 +4,17 @@
 // CheckForJavaException), a method when it is called (CallbackHandlers.cpp: GetMethodID), so a member
 // the phone lacks throws NoSuchFieldError or NoSuchMethodError there and only there. Which members a
 // level has comes from the same merged typings that the API-level check reads.
+import path from 'node:path';
 import { classLevel, existsAt, loadPlatformTable, memberLevel } from '../../tools/android_api/platform_levels';
-import { newestLevel } from './api_levels';
-
-export { apiLevels } from './api_levels';
+import { readSdkLevels } from '../../tools/android_api/sdk_levels';
 
 const table = await loadPlatformTable();
 
-// The level that vitest.config.mts sets for one run of the Android glue's tests, else the newest.
-const defaultLevel = Number(process.env.ANDROID_API_LEVEL ?? newestLevel);
+// The level that vitest.config.mts sets for one run of the Android glue's tests, else the app's target.
+const defaultLevel = Number(
+  process.env.ANDROID_API_LEVEL ??
+    readSdkLevels(path.resolve(import.meta.dirname, '../../App_Resources/Android/app.gradle')).targetSdk,
+);
 let level = defaultLevel;
 
 /** Makes the fakes act as a phone at `sdkInt` (the suite's level when left out); answers the level. */

@@ -166,6 +166,11 @@ describe('the API-level check', () => {
       [],
     ],
     [
+      'a @requiresApi helper handed on in an object',
+      '/** @requiresApi 26 */\nfunction enable(): void {\n  settings.setSafeBrowsingEnabled(true);\n}\nexport const actions = { enable };',
+      ['enable  needs API 26  (min 24)  no SDK_INT guard'],
+    ],
+    [
       'a @requiresApi helper whose level is too low for its body',
       '/** @requiresApi 25 */\nfunction enable(): void {\n  settings.setSafeBrowsingEnabled(true);\n}',
       [`${safeBrowsing}  no SDK_INT guard`],

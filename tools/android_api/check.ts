@@ -83,7 +83,10 @@ export function findApiLevelUses(
         return signature;
       }
     }
-    const symbol = symbolAt(ts.isPropertyAccessExpression(node) ? node.name : node);
+    const symbol =
+      ts.isIdentifier(node) && ts.isShorthandPropertyAssignment(parent)
+        ? checker.getShorthandAssignmentValueSymbol(parent)
+        : symbolAt(ts.isPropertyAccessExpression(node) ? node.name : node);
     return symbol?.valueDeclaration ?? symbol?.declarations?.[0];
   };
 
@@ -153,6 +156,8 @@ export function findApiLevelUses(
     ) {
       return false;
     }
+    // `{ enable }` hands on the value that `enable` names.
+    if (ts.isShorthandPropertyAssignment(parent)) return true;
     const declaration = parent as ts.NamedDeclaration;
     return declaration.name !== node && !ts.isBindingElement(parent);
   };

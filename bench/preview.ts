@@ -6,7 +6,7 @@ import { startAddress } from '../src/constants';
 import { findPreviewChromium } from '../src/desktop/preview/chromium_path';
 import { startPreview } from '../src/desktop/preview/preview';
 import { webViewArea } from '../src/desktop/preview/web_view_options';
-import { treeCpuMs } from './proc';
+import { childPids, commandLine, treeCpuByKind, treeCpuMs } from './proc';
 import { type Figure, interleaved } from './stats';
 
 // The page for both figures: a click anywhere is reported, and benchAnimate(true) starts an
@@ -87,13 +87,28 @@ export async function previewFigures(options: PreviewFigureOptions): Promise<{ f
     const clicks = await interleaved(options.repeats, forwarded, direct);
 
     // CPU of everything but the plain Chromium, or of the plain Chromium alone, while one page animates.
+    // Where the preview's CPU goes, by process: Node and each kind of process of its two Chromiums.
+    const previewParts = () => {
+      const parts = new Map<string, number>();
+      const node = process.cpuUsage();
+      parts.set('Node', (node.user + node.system) / 1000);
+      for (const pid of childPids().filter((child) => child !== plainPid)) {
+        const owner = commandLine(pid).includes('nerova-chromium-') ? 'web view' : 'preview window';
+        for (const [kind, ms] of treeCpuByKind(pid)) parts.set(`${owner} ${kind}`, (parts.get(`${owner} ${kind}`) ?? 0) + ms);
+      }
+      return parts;
+    };
+    let lastParts = new Map<string, number>();
     const count = async (page: Page, script: string) => Number(await page.evaluate(script));
     const cpuWhile = async (page: Page, mine: () => number) => {
       await page.evaluate('benchAnimate(true)');
       await sleep(500);
+      const partsBefore = previewParts();
       const before = { cpu: mine(), frames: await count(page, 'benchFrames()'), shown: await count(window, 'nerovaPreview.frame') };
       await sleep(options.cpuWindowMs);
       const used = mine() - before.cpu;
+      const partsAfter = previewParts();
+      lastParts = new Map([...partsAfter].map(([part, ms]) => [part, ms - (partsBefore.get(part) ?? 0)]));
       const frames = (await count(page, 'benchFrames()')) - before.frames;
       const shown = (await count(window, 'nerovaPreview.frame')) - before.shown;
       await page.evaluate('benchAnimate(false)');
@@ -102,8 +117,10 @@ export async function previewFigures(options: PreviewFigureOptions): Promise<{ f
       return { cpuPercent: (used / options.cpuWindowMs) * 100, fps: perSecond(frames), shownFps: perSecond(shown) };
     };
     const fps = { page: [] as number[], shown: [] as number[], plain: [] as number[] };
+    let lastPreviewParts: Map<string, number> = new Map();
     const previewCpu = async () => {
       const run = await cpuWhile(view.page, () => treeCpuMs([process.pid]) - treeCpuMs([plainPid]));
+      lastPreviewParts = lastParts;
       fps.page.push(run.fps);
       fps.shown.push(run.shownFps);
       return run.cpuPercent;
@@ -121,6 +138,11 @@ export async function previewFigures(options: PreviewFigureOptions): Promise<{ f
         { name: 'Preview CPU while the page animates vs the page alone in plain headless Chromium', unit: '% of one core', target: options.cpuTarget, ...cpu },
       ],
       notes: [
+        `Where the preview's CPU went in its last repeat (% of one core): ${[...lastPreviewParts]
+          .filter(([, ms]) => ms > 0)
+          .sort((a, b) => b[1] - a[1])
+          .map(([part, ms]) => `${part} ${((ms / options.cpuWindowMs) * 100).toFixed(0)}`)
+          .join(', ')}.`,
         `Animation frames per second (medians): the shown page ${median(fps.page)}, frames reaching the preview page ${median(fps.shown)}, the plain page ${median(fps.plain)}.`,
       ],
     };

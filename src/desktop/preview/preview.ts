@@ -7,6 +7,7 @@ import { registerComponents } from '../../registration';
 import { type StandIn, startStandIn } from '../stand_in/stand_in';
 import type { ClientEvent } from './client_events';
 import { desktopAlwaysThere, noDisplayAnswered } from './display';
+import { bundleClientScript } from './client_script';
 import { PreviewError } from './errors';
 import { dispatchInput } from './input';
 import { type Screencast, startScreencast } from './screencast';
@@ -92,26 +93,36 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     if (!stopping) report(error);
   };
 
+  // Input goes out at once, each event as it comes: a DevTools session delivers its commands in
+  // the order sent and Chromium queues input in that order, so none waits for the answer to the one
+  // before. A press of the app's buttons or a resize waits until the input before it has arrived.
+  const inputInFlight = new Set<Promise<void>>();
+  const inputArrived = () => Promise.all(inputInFlight);
   const onEvents = async (events: ClientEvent[]) => {
     for (const event of events) {
       if (stopping) return;
       if (event.type === 'press') {
+        await inputArrived();
         screen?.actions.get(event.action)?.();
         continue;
       }
       const target = shown.get(event.slot);
       if (!target) continue;
-      try {
-        if (event.type === 'size') await target.cast.resize({ width: event.width, height: event.height, scale: event.scale });
-        else await dispatchInput(target.cast.session, event);
-      } catch (error) {
-        reportWhileRunning(error);
+      if (event.type === 'size') {
+        await inputArrived();
+        await target.cast.resize({ width: event.width, height: event.height, scale: event.scale }).catch(reportWhileRunning);
+        continue;
       }
+      const sent = dispatchInput(target.cast.session, event).catch(reportWhileRunning);
+      inputInFlight.add(sent);
+      void sent.finally(() => inputInFlight.delete(sent));
     }
   };
 
   // The port first: a taken one is reported before anything else has started.
-  const server: PreviewServer = await startPreviewServer({ port: options.port, onEvents });
+  const clientScript = bundleClientScript();
+  clientScript.catch(() => undefined);
+  const server: PreviewServer = await startPreviewServer({ port: options.port, clientScript, onEvents });
   try {
     standIn = options.live ? null : await startStandIn();
   } catch (error) {
@@ -119,7 +130,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     throw error;
   }
 
-  const sendFrame = (slot: string, data: string) => server.sendFrame({ slot, seq: ++frameSeq, data });
+  const sendFrame = (slot: string, jpegBase64: string) =>
+    server.sendFrame({ slot, seq: ++frameSeq, data: Buffer.from(jpegBase64, 'base64') });
 
   const showWebView = async (slot: string, made: unknown) => {
     const view = await made;
@@ -198,6 +210,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       `${options.executablePath} did not start as Chromium (${firstLine(error)}): set CHROMIUM_PATH to Chromium's executable`,
     );
   }
+
+  // The page needs its script: a failure to bundle it ends the start here.
+  await clientScript.catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
 
   if (options.window !== 'none' && !stopping) {
     try {

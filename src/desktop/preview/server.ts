@@ -1,9 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { type ClientEvent, parseClientEvents } from './client_events';
 import { previewDocument } from './document';
 import { PreviewError } from './errors';
+import { acceptWebSocket, type WebSocketPeer } from './web_socket';
 
 export interface ScreenUpdate {
   readonly title: string;
@@ -13,11 +14,14 @@ export interface ScreenUpdate {
 export interface Frame {
   readonly slot: string;
   readonly seq: number;
-  /** Base64 JPEG. */
-  readonly data: string;
+  /** JPEG. */
+  readonly data: Buffer;
 }
 
-/** The preview page over HTTP on 127.0.0.1: the page, its script, a stream of screens and frames, and its input. */
+/**
+ * The preview page over HTTP on 127.0.0.1: the page and its script, and one WebSocket per page
+ * that brings it screens and frames and takes its input.
+ */
 export interface PreviewServer {
   readonly address: string;
   setScreen(screen: ScreenUpdate): void;
@@ -29,13 +33,13 @@ export interface PreviewServer {
 
 export interface PreviewServerOptions {
   readonly port: number;
-  /** Called with each request's events, one request after another, in the order they came. */
+  /** The page's script, as the page runs it; bundled while the rest starts. */
+  readonly clientScript: Promise<string>;
+  /** Called with each message's events, one message after another, in the order they came. */
   readonly onEvents: (events: ClientEvent[]) => Promise<void>;
 }
 
-const clientScript = readFileSync(new URL('./client.js', import.meta.url), 'utf8');
-const maxBody = 1 << 20;
-const heartbeatMs = 15_000;
+const maxMessage = 1 << 20;
 
 function listenError(error: NodeJS.ErrnoException, port: number): Error {
   if (error.code === 'EADDRINUSE') {
@@ -45,67 +49,39 @@ function listenError(error: NodeJS.ErrnoException, port: number): Error {
   return error;
 }
 
-function readBody(request: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= maxBody) chunks.push(chunk);
-    });
-    request.on('end', () => resolve(size <= maxBody ? Buffer.concat(chunks).toString('utf8') : undefined));
-    request.on('error', () => resolve(undefined));
-  });
-}
+// Messages to the page: JSON texts; a frame is its JSON header followed by its JPEG as a binary
+// message of its own, which the page hands to the image decoder as it came.
+const message = (type: string, data: object) => JSON.stringify({ type, ...data });
 
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
-  const streams = new Set<ServerResponse>();
+  const peers = new Set<WebSocketPeer>();
   const frames = new Map<string, Frame>();
   let screen: ScreenUpdate | undefined;
   let ended = false;
   let queue = Promise.resolve();
   let origins: Set<string> = new Set();
 
-  const message = (event: string, data: unknown) => `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-  const broadcast = (text: string) => streams.forEach((stream) => stream.write(text));
-
-  const openStream = (response: ServerResponse) => {
-    response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store' });
-    if (screen) response.write(message('screen', screen));
-    frames.forEach((frame) => response.write(message('frame', frame)));
-    if (ended) response.write(message('end', {}));
-    streams.add(response);
-    response.on('close', () => streams.delete(response));
+  const sendFrameTo = (peer: WebSocketPeer, frame: Frame) => {
+    peer.sendText(message('frame', { slot: frame.slot, seq: frame.seq }));
+    peer.sendBinary(frame.data);
   };
 
-  const takeEvents = async (request: IncomingMessage, response: ServerResponse) => {
-    // Only the preview's own pages: a page elsewhere may not press the app's buttons.
-    const origin = request.headers.origin;
-    if ((origin !== undefined && !origins.has(origin)) || !request.headers['content-type']?.startsWith('application/json')) {
-      response.writeHead(403).end();
-      return;
-    }
-    const body = await readBody(request);
-    if (body === undefined) {
-      response.writeHead(413).end();
-      return;
-    }
+  const takeEvents = (text: string) => {
     let parsed: unknown;
     try {
-      parsed = JSON.parse(body);
+      parsed = JSON.parse(text);
     } catch {
-      response.writeHead(400).end();
       return;
     }
     const events = parseClientEvents(parsed);
     queue = queue.then(() => options.onEvents(events)).catch((error: unknown) => console.error('[preview]', error));
-    response.writeHead(204).end();
   };
 
+  // Names that rebind to this machine are refused: only the loopback address and localhost.
+  const isOwnHost = (request: IncomingMessage) => origins.has(`http://${request.headers.host ?? ''}`);
+
   const handle = (request: IncomingMessage, response: ServerResponse) => {
-    // Names that rebind to this machine are refused: only the loopback address and localhost.
-    const host = request.headers.host ?? '';
-    if (!origins.has(`http://${host}`)) {
+    if (!isOwnHost(request)) {
       response.writeHead(403).end();
       return;
     }
@@ -114,44 +90,70 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       response.end(previewDocument());
     } else if (request.method === 'GET' && path === '/client.js') {
-      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
-      response.end(clientScript);
-    } else if (request.method === 'GET' && path === '/events') {
-      openStream(response);
-    } else if (request.method === 'POST' && path === '/input') {
-      void takeEvents(request, response);
+      options.clientScript.then(
+        (script) => {
+          response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+          response.end(script);
+        },
+        () => response.writeHead(500).end(),
+      );
     } else {
       response.writeHead(404).end();
     }
   };
 
+  const upgrade = (request: IncomingMessage, socket: Duplex) => {
+    // Only the preview's own pages: a page elsewhere may not press the app's buttons or see its frames.
+    const origin = request.headers.origin;
+    const path = (request.url ?? '/').split('?')[0];
+    if (!isOwnHost(request) || origin === undefined || !origins.has(origin) || path !== '/stream') {
+      socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\n\r\n');
+      return;
+    }
+    const peer = acceptWebSocket(request, socket, maxMessage, {
+      onText: takeEvents,
+      onClose: () => peers.delete(peer!),
+    });
+    if (!peer) return;
+    peers.add(peer);
+    if (screen) peer.sendText(message('screen', screen));
+    frames.forEach((frame) => sendFrameTo(peer, frame));
+    if (ended) peer.sendText(message('end', {}));
+  };
+
+  const sockets = new Set<Duplex>();
   const server: Server = createServer(handle);
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+    upgrade(request, socket);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error) => reject(listenError(error, options.port)));
     server.listen(options.port, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
   origins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
-  const heartbeat = setInterval(() => broadcast(': still here\n\n'), heartbeatMs);
 
   return {
     address: `http://127.0.0.1:${port}/`,
     setScreen(next) {
       screen = next;
-      broadcast(message('screen', next));
+      peers.forEach((peer) => peer.sendText(message('screen', next)));
     },
     sendFrame(frame) {
       frames.set(frame.slot, frame);
-      broadcast(message('frame', frame));
+      peers.forEach((peer) => sendFrameTo(peer, frame));
     },
     end() {
       ended = true;
-      broadcast(message('end', {}));
+      peers.forEach((peer) => peer.sendText(message('end', {})));
     },
     close: () =>
       new Promise<void>((resolve) => {
-        clearInterval(heartbeat);
-        streams.forEach((stream) => stream.end());
+        peers.forEach((peer) => peer.close());
+        // Upgraded sockets are no longer the HTTP server's to close.
+        sockets.forEach((socket) => socket.destroy());
         server.closeAllConnections();
         server.close(() => resolve());
       }),

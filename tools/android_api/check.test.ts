@@ -67,6 +67,17 @@ describe('the API-level check', () => {
     ['a use inside SDK_INT > N-1', `if (${SDK} > 25) settings.setSafeBrowsingEnabled(true);`, []],
     ['a use inside N <= SDK_INT', `if (26 <= ${SDK}) settings.setSafeBrowsingEnabled(true);`, []],
     [
+      'a use inside SDK_INT >= N && something else',
+      `if (${SDK} >= 26 && settings.getJavaScriptEnabled()) settings.setSafeBrowsingEnabled(true);`,
+      [],
+    ],
+    ['a use inside !(SDK_INT < N)', `if (!(${SDK} < 26)) settings.setSafeBrowsingEnabled(true);`, []],
+    [
+      'a use inside SDK_INT >= N || something else',
+      `if (${SDK} >= 26 || settings.getJavaScriptEnabled()) settings.setSafeBrowsingEnabled(true);`,
+      [`${safeBrowsing}  nearest guard: ${SDK} >= 26 || settings.getJavaScriptEnabled() (line 5)`],
+    ],
+    [
       'a guard one level too low',
       `if (${SDK} >= 25) settings.setSafeBrowsingEnabled(true);`,
       [`${safeBrowsing}  nearest guard: ${SDK} >= 25 (line 5)`],

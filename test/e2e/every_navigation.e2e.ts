@@ -11,8 +11,10 @@ import { external, service, siteHosts } from './table/hosts';
 
 /** Cross-site to both the service and the external site, so its frame runs in a process of its own. */
 const frameHost = 'widgets.example';
+/** Cross-site to all of them: a frame inside the frame, in a third process. */
+const innerFrameHost = 'inner.test';
 const refusedHost = `refused.${serviceHost}`;
-const hosts = [...siteHosts, frameHost];
+const hosts = [...siteHosts, frameHost, innerFrameHost];
 
 // Written as Chromium shows them, so that the view's URL compares equal.
 const speculatingPage = (mode: string, href: string) =>
@@ -21,6 +23,11 @@ const workerPage = (href: string) => new URL(`/with-worker?href=${encodeURICompo
 const framedPage = (href: string, target: string) => {
   const src = `https://${frameHost}/link?href=${encodeURIComponent(href)}&target=${target}`;
   return new URL(`${service}/framed?src=${encodeURIComponent(src)}`).href;
+};
+const twiceFramedPage = (href: string, target: string) => {
+  const inner = `https://${innerFrameHost}/link?href=${encodeURIComponent(href)}&target=${target}`;
+  const outer = `https://${frameHost}/framed?src=${encodeURIComponent(inner)}`;
+  return new URL(`${service}/framed?src=${encodeURIComponent(outer)}`).href;
 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -168,6 +175,14 @@ describe('a link in a cross-site frame', () => {
     await tapInFrame();
     await driver.app.newWindows.waitFor((w) => w.url === url, 'the new-window answer', from.newWindows);
     await expectHandedOut(url, framedPage(url, '_blank'), from);
+  });
+
+  it.each(['_top', '_blank'])('with target=%s inside a frame inside the frame, to the external site, goes to the launcher', async (target) => {
+    const url = `${external}/from-inner-frame-${target}`;
+    await driver.show(twiceFramedPage(url, target));
+    const from = marks();
+    await page.frameLocator('#frame').frameLocator('#frame').locator('#go').click();
+    await expectHandedOut(url, twiceFramedPage(url, target), from);
   });
 
   it('with target=_blank to the service loads in the same view', async () => {

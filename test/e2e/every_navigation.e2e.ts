@@ -81,6 +81,11 @@ async function expectHandedOut(url: string, shown: string, from: Marks): Promise
   expect(requestsFor(url, from)).toEqual([]);
 }
 
+/** As a tap on a link to `url` from the page `shown` is: handed out for the external site, else asked about and loaded. */
+function expectRoutedAsTap(url: string, shown: string, from: Marks): Promise<void> {
+  return url.startsWith(external) ? expectHandedOut(url, shown, from) : expectAskedAndLoaded(url, from);
+}
+
 /** The tapped link to `url` was put to the navigation handler with its gesture, and loaded. */
 async function expectAskedAndLoaded(url: string, from: Marks): Promise<void> {
   await page.waitForURL((shown) => shown.href === url, { waitUntil: 'load', timeout: 10_000 });
@@ -104,68 +109,49 @@ describe('a link that the page itself asked the browser to fetch or render ahead
     });
   }
 
-  it.each(['prefetch', 'prerender'])('by %s, on the external site, goes to the launcher when tapped', async (mode) => {
-    const url = `${external}/ahead-${mode}`;
+  it.each([
+    ['prefetch', external, 'goes to the launcher'],
+    ['prerender', external, 'goes to the launcher'],
+    ['prefetch', service, 'is put to the handler'],
+    ['prerender', service, 'is put to the handler'],
+  ])('by %s, on %s, %s when tapped', async (mode, base) => {
+    const url = `${base}/ahead-${mode}`;
     const settled = preloadSettled(mode, url);
     await driver.show(speculatingPage(mode, url));
     await settled;
     const from = marks();
     await driver.tap('#go');
-    await expectHandedOut(url, speculatingPage(mode, url), from);
-  });
-
-  it.each(['prefetch', 'prerender'])("by %s, on the service, is put to the handler when tapped", async (mode) => {
-    const url = `${service}/ahead-${mode}`;
-    const settled = preloadSettled(mode, url);
-    await driver.show(speculatingPage(mode, url));
-    await settled;
-    const from = marks();
-    await driver.tap('#go');
-    await expectAskedAndLoaded(url, from);
+    await expectRoutedAsTap(url, speculatingPage(mode, url), from);
   });
 });
 
 describe('a link whose page a service worker of the site answers', () => {
-  async function showWithActiveWorker(url: string): Promise<void> {
-    const from = site.requests.items.length;
+  it.each([
+    [external, 'goes to the launcher'],
+    [service, 'is put to the handler'],
+  ])('on %s %s when tapped', async (base) => {
+    const url = `${base}/from-worker/page`;
+    const before = site.requests.items.length;
     await driver.show(workerPage(url));
-    await site.requests.waitFor((r) => r.target === '/report?worker=active', 'the active worker', from);
-  }
-
-  it('goes to the launcher when tapped on the external site', async () => {
-    const url = `${external}/from-worker/page`;
-    await showWithActiveWorker(url);
+    await site.requests.waitFor((r) => r.target === '/report?worker=active', 'the active worker', before);
     const from = marks();
     await driver.tap('#go');
-    await expectHandedOut(url, workerPage(url), from);
-  });
-
-  it('is put to the handler when tapped on the service', async () => {
-    const url = `${service}/from-worker/page`;
-    await showWithActiveWorker(url);
-    const from = marks();
-    await driver.tap('#go');
-    await expectAskedAndLoaded(url, from);
+    await expectRoutedAsTap(url, workerPage(url), from);
   });
 });
 
 describe('a link in a cross-site frame', () => {
   const tapInFrame = () => page.frameLocator('#frame').locator('#go').click();
 
-  it('with target=_top to the external site goes to the launcher', async () => {
-    const url = `${external}/from-frame`;
+  it.each([
+    [external, 'goes to the launcher'],
+    [service, 'is put to the handler with its gesture'],
+  ])('with target=_top to %s %s', async (base) => {
+    const url = `${base}/from-frame`;
     await driver.show(framedPage(url, '_top'));
     const from = marks();
     await tapInFrame();
-    await expectHandedOut(url, framedPage(url, '_top'), from);
-  });
-
-  it('with target=_top to the service is put to the handler with its gesture', async () => {
-    const url = `${service}/from-frame`;
-    await driver.show(framedPage(url, '_top'));
-    const from = marks();
-    await tapInFrame();
-    await expectAskedAndLoaded(url, from);
+    await expectRoutedAsTap(url, framedPage(url, '_top'), from);
   });
 
   it('with target=_blank to the external site goes to the launcher, and nothing opens', async () => {

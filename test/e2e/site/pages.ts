@@ -78,7 +78,7 @@ export function pageFor(host: string, target: string): Response {
       return html(where, `<a id="go" href="${escapeHtml(param('href'))}"${target}>go</a>`);
     }
     case '/speculate':
-      // Reports once the browser has fetched or rendered the link ahead, so that a tap is served from it.
+      // The one link, which the page's own rules have the browser fetch or render ahead at once.
       return html(
         where,
         `<a id="go" href="${escapeHtml(param('href'))}">go</a>${speculationRules(param('mode'), param('href'))}`,

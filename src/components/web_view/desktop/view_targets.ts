@@ -7,7 +7,10 @@ interface RequestedNavigation {
   readonly url: string;
 }
 
-/** The page's own session: it attaches to the view's targets and carries their messages. */
+/**
+ * The page's own session: it attaches to the view's targets and carries their messages. A method
+ * declared again replaces the inherited overloads, so the carrier's are repeated.
+ */
 export interface AttachingSession extends MessageCarrier {
   send(method: 'Target.sendMessageToTarget', params: { sessionId: string; message: string }): Promise<unknown>;
   send(method: 'Target.setAutoAttach', params: { autoAttach: boolean; waitForDebuggerOnStart: boolean; flatten: boolean }): Promise<unknown>;

@@ -32,6 +32,14 @@ export interface DeviceRun {
   readonly proxyPort: number;
 }
 
+/**
+ * "Quote" on the screen, by the label as written (the button never capitalises it). Playwright hands
+ * the driver a selector's text as a pattern for the whole text: a string as itself, a RegExp by its
+ * source alone, its flags dropped (toSelectorChannel in playwright-core's client), so /…/i would
+ * match case-sensitively there.
+ */
+export const quoteSelector = { pkg: appPackage, text: 'Quote' } as const;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The app's process on the phone, with what it writes and hands out. */
@@ -108,10 +116,9 @@ class RunningApp implements E2eDriver {
     await this.device.input.tap(screenPoint(point, view.bounds));
   };
 
-  // The label may be shown in capitals; the accessibility text is the label as written.
   pressQuote = async (): Promise<void> => {
     await this.handOffs;
-    await this.device.tap({ pkg: appPackage, text: /^quote$/i });
+    await this.device.tap(quoteSelector);
   };
 
   // A phone reports nothing when a navigation is cancelled: the hand-off line is written just

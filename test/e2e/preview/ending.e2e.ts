@@ -1,8 +1,8 @@
 // How `npm start` ends: on a signal, on a display that does not answer, on a Chromium that is not one.
-import { mkdtemp, readdir } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { waitUntil } from '../recorder';
 import { runPreviewCli, startPreviewCli } from './cli';
 
@@ -14,8 +14,18 @@ async function pollUntil(condition: () => Promise<boolean>, what: string, timeou
   }
 }
 
+const made: string[] = [];
+
 /** A temporary folder of the run's own, so that what is left in it is the run's. */
-const ownTmp = () => mkdtemp(join(tmpdir(), 'preview-tmp-'));
+async function ownTmp(): Promise<string> {
+  const tmp = await mkdtemp(join(tmpdir(), 'preview-tmp-'));
+  made.push(tmp);
+  return tmp;
+}
+
+afterAll(async () => {
+  await Promise.all(made.map((tmp) => rm(tmp, { recursive: true, force: true })));
+});
 
 /** What the run left there; the TypeScript runner keeps its compile cache there on purpose. */
 const leftIn = async (tmp: string) => (await readdir(tmp)).filter((name) => !name.startsWith('tsx-'));

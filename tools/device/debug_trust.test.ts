@@ -55,6 +55,31 @@ describe('the debug build trust the device run writes', () => {
     expect(existsSync(join(resources, 'Android', 'src', 'debug', 'res', 'raw'))).toBe(false);
   });
 
+  it("removes the build's copies of its files, and keeps a copy whose content is not the run's", () => {
+    const prepared = mkdtempSync(join(tmpdir(), 'nerova-prepared-'));
+    try {
+      const written = writeDebugTrust(resources, authority);
+      // What ns build leaves: App_Resources/Android/src/* copied under platforms/android/app/src.
+      const copy = (file: string) => join(prepared, file.replace(join('Android', 'src'), ''));
+      for (const file of written.files) {
+        mkdirSync(join(copy(file), '..'), { recursive: true });
+        writeFileSync(copy(file), readFileSync(join(resources, file)));
+      }
+      const changed = copy(written.files[0]!);
+      writeFileSync(changed, '<manifest />');
+      mkdirSync(join(prepared, 'main', 'res'), { recursive: true });
+
+      written.remove();
+      written.removeCopies(prepared);
+      expect(existsSync(copy(written.files[1]!))).toBe(false);
+      expect(existsSync(join(prepared, 'debug', 'res'))).toBe(false);
+      expect(readFileSync(changed, 'utf8')).toBe('<manifest />');
+      expect(existsSync(join(prepared, 'main', 'res'))).toBe(true);
+    } finally {
+      rmSync(prepared, { recursive: true, force: true });
+    }
+  });
+
   it('is absent from the app resources in the repository, which every release build is made from', () => {
     expect(existsSync(join(repoResources, 'Android', 'src', 'debug', 'res', 'xml', `${configResource}.xml`))).toBe(false);
     const manifest = readFileSync(join(repoResources, 'Android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 // The names the run gives its files; .gitignore names the same paths.
@@ -39,6 +39,13 @@ export interface WrittenTrust {
   readonly files: readonly string[];
   /** Deletes those files, and the folders it made for them once they are empty. */
   remove(): void;
+  /**
+   * Deletes the build's copies of those files under `preparedSrc` (platforms/android/app/src):
+   * `ns build` copies App_Resources/Android/src/* there and, before the next build, cleans only
+   * main/res, so without this every later debug build would go on trusting the run's authority.
+   * A copy whose content differs is not the run's and stays.
+   */
+  removeCopies(preparedSrc: string): void;
 }
 
 /**
@@ -80,5 +87,21 @@ export function writeDebugTrust(appResources: string, authorityPem: string): Wri
     remove();
     throw error;
   }
-  return { files: written.map((path) => relative(appResources, path)), remove };
+  const removeCopies = (preparedSrc: string): void => {
+    const androidSrc = join(appResources, 'Android', 'src');
+    const folders = new Set<string>();
+    for (const [path, text] of contents) {
+      const copy = join(preparedSrc, relative(androidSrc, path));
+      if (!existsSync(copy) || readFileSync(copy, 'utf8') !== text) continue;
+      rmSync(copy);
+      for (let folder = dirname(copy); folder.startsWith(preparedSrc) && folder !== preparedSrc; folder = dirname(folder)) {
+        folders.add(folder);
+      }
+    }
+    // Deepest first, so a folder emptied by its child's removal goes too.
+    for (const folder of [...folders].sort((a, b) => b.length - a.length)) {
+      if (existsSync(folder) && readdirSync(folder).length === 0) rmdirSync(folder);
+    }
+  };
+  return { files: written.map((path) => relative(appResources, path)), remove, removeCopies };
 }

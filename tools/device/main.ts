@@ -100,6 +100,7 @@ async function main(args: readonly string[]): Promise<number> {
       await step('building the debug app (ns build android)', 'npx', ['ns', 'build', 'android']);
     } finally {
       trust.remove();
+      trust.removeCopies(join(root, 'platforms', 'android', 'app', 'src'));
     }
     if (!existsSync(apk)) throw new Error(`the build left no ${apk}`);
     await step("installing Playwright's Android driver, if missing", 'npx', ['playwright-core', 'install', 'android']);

@@ -30,7 +30,7 @@ function processKind(pid: number): string {
     // Chromium writes a child's command line over its own as one string with spaces.
     const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
     const type = args.find((arg) => arg.startsWith('--type='))?.slice('--type='.length);
-    const service = args.find((arg) => arg.startsWith('--utility-sub-type='))?.split('.')[0];
+    const service = args.find((arg) => arg.startsWith('--utility-sub-type='))?.slice('--utility-sub-type='.length).split('.')[0];
     return type === undefined ? 'main' : service ? `${type} (${service})` : type;
   } catch {
     return 'gone';

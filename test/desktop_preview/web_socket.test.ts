@@ -76,7 +76,8 @@ describe('the preview page\'s WebSocket', () => {
     client!.write(clientFrame(0x1, Buffer.from(long)));
     await expect.poll(() => texts.length).toBe(3);
     expect(texts).toEqual(['[1]', '["a","b"]', long]);
-    expect(serverFrames(received())).toEqual([{ opcode: 0xa, payload: Buffer.from('hi'), headerLength: 2 }]);
+    // The pong travels back on its own; the texts being in says nothing about its arrival.
+    await expect.poll(() => serverFrames(received())).toEqual([{ opcode: 0xa, payload: Buffer.from('hi'), headerLength: 2 }]);
   });
 
   it('sends text and binary messages of every length form, and closes', async () => {

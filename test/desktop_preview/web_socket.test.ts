@@ -88,6 +88,8 @@ describe('the preview page\'s WebSocket', () => {
     peer().sendBinary(big);
     peer().close();
     await expect.poll(() => closed()).toBe(true);
+    // Everything sent before the close frame has arrived once the close frame has.
+    await expect.poll(() => received().subarray(-2).equals(Buffer.from([0x88, 0]))).toBe(true);
     const frames = serverFrames(received());
     // Each length in its shortest form, as browsers insist.
     expect(frames.map((frame) => [frame.opcode, frame.payload.length, frame.headerLength])).toEqual([

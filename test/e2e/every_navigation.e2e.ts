@@ -7,7 +7,7 @@ import { serviceHost, startAddress } from '../../src/constants';
 import { makeTestCertificates, type TestCertificates } from '../../src/desktop/stand_in/certificates';
 import { type ChromiumDriver, startChromiumDriver } from './chromium/chromium_driver';
 import { type HttpsSite, startHttpsSite } from './site/https_site';
-import { external, service, siteHosts } from './table/hosts';
+import { external, openPage, service, siteHosts } from './table/hosts';
 
 /** Cross-site to both the service and the external site, so its frame runs in a process of its own. */
 const frameHost = 'widgets.example';
@@ -180,6 +180,24 @@ describe('a link in a cross-site frame', () => {
     expect(driver.app.newWindows.since(from.newWindows)).toEqual([{ url, answer: false }]);
     await driver.quiet();
     expect(requestsFor(url, from)).toHaveLength(1);
+  });
+});
+
+describe('a target=_blank link in a sandboxed frame without allow-popups', () => {
+  it('opens nothing, and the next window the user opens still shows its own page', async () => {
+    const refused = `${external}/from-sandboxed-frame`;
+    const frame = `${service}/link?href=${encodeURIComponent(refused)}&target=_blank`;
+    await driver.show(new URL(`${service}/framed?sandbox=allow-scripts&src=${encodeURIComponent(frame)}`).href);
+    const from = marks();
+    await page.frameLocator('#frame').locator('#go').click();
+    // The user's next tap, a moment later.
+    await sleep(2000);
+    const wanted = `${service}/after-sandboxed-frame`;
+    await driver.show(openPage(wanted));
+    await page.click('#go');
+    await page.waitForURL((shown) => shown.href === wanted, { waitUntil: 'load', timeout: 10_000 });
+    expect(driver.app.newWindows.since(from.newWindows)).toEqual([{ url: wanted, answer: false }]);
+    expect(driver.app.launches.since(from.launches)).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { CDPSession } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NewWindows } from '../../src/components/web_view/desktop/new_windows';
 
 // Chromium's side as the view meets it: each window is announced on the browser session, attached
@@ -22,20 +22,24 @@ class FakeBrowserSession extends EventEmitter {
   }
 }
 
+function viewWindows(openWaitMs: number) {
+  const browser = new FakeBrowserSession();
+  const raised: Array<string | undefined> = [];
+  const windows = new NewWindows({
+    browserSession: browser as unknown as CDPSession,
+    pageSession: new EventEmitter() as unknown as CDPSession,
+    mainTargetId: 'MAIN',
+    isViewTarget: (targetId) => targetId === 'FRAME',
+    popupBlocking: true,
+    raise: (url) => raised.push(url),
+    openWaitMs,
+  });
+  return { browser, raised, windows };
+}
+
 describe('NewWindows', () => {
   it('refuses a closing window while it closes, and forgets it once it has gone', async () => {
-    const browser = new FakeBrowserSession();
-    const page = new EventEmitter();
-    const raised: Array<string | undefined> = [];
-    const windows = new NewWindows({
-      browserSession: browser as unknown as CDPSession,
-      pageSession: page as unknown as CDPSession,
-      mainTargetId: 'MAIN',
-      isViewTarget: (targetId) => targetId === 'FRAME',
-      popupBlocking: true,
-      raise: (url) => raised.push(url),
-      openWaitMs: 10,
-    });
+    const { browser, raised, windows } = viewWindows(10);
     for (let i = 0; i < 50; i++) {
       const targetId = `POPUP-${i}`;
       windows.onWindowOpen({ url: `https://nerova.me/${i}`, userGesture: true });
@@ -48,5 +52,20 @@ describe('NewWindows', () => {
     }
     expect(windows.size).toBe(0);
     expect(raised).toEqual(Array.from({ length: 50 }, (_, i) => `https://nerova.me/${i}`));
+  });
+
+  it('gives a window the request made for it, not an older one that opened no window', async () => {
+    vi.useFakeTimers();
+    try {
+      const { raised, windows } = viewWindows(1000);
+      // A sandboxed frame's window request: Chromium reports it, then opens nothing.
+      windows.onWindowOpen({ url: 'https://nerova.com/blocked', userGesture: true });
+      vi.advanceTimersByTime(5000);
+      windows.onWindowOpen({ url: 'https://nerova.me/wanted', userGesture: true });
+      await windows.onAttached({ sessionId: 'auto-1', targetInfo: { targetId: 'POPUP', type: 'page', openerId: 'MAIN' } });
+      expect(raised).toEqual(['https://nerova.me/wanted']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

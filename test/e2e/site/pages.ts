@@ -83,8 +83,10 @@ export function pageFor(host: string, target: string): Response {
         where,
         `<a id="go" href="${escapeHtml(param('href'))}">go</a>${speculationRules(param('mode'), param('href'))}`,
       );
-    case '/framed':
-      return html(where, `<iframe id="frame" src="${escapeHtml(param('src'))}" width="400" height="200"></iframe>`);
+    case '/framed': {
+      const sandbox = url.searchParams.has('sandbox') ? ` sandbox="${escapeHtml(param('sandbox'))}"` : '';
+      return html(where, `<iframe id="frame" src="${escapeHtml(param('src'))}"${sandbox} width="400" height="200"></iframe>`);
+    }
     case '/with-worker':
       return html(
         where,

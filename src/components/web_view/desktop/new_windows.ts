@@ -35,7 +35,7 @@ export class NewWindows {
   private readonly closedTargets = new Set<string>();
   private readonly sessionTargets = new Map<string, string>();
   private readonly channels: TargetChannels;
-  private readonly requested: string[] = [];
+  private readonly requested: Array<{ readonly url: string; readonly at: number }> = [];
   private readonly waiting: Array<() => void> = [];
   private readonly openWaitMs: number;
 
@@ -64,14 +64,14 @@ export class NewWindows {
   onWindowOpen(event: WindowOpen): void {
     // Chromium also reports the requests that its popup blocker then refuses.
     if (this.options.popupBlocking && !event.userGesture) return;
-    this.requested.push(event.url);
-    // A request that made no window of its own (one aimed at a window already open) is dropped in time.
+    this.requested.push({ url: event.url, at: Date.now() });
     if (this.requested.length > keptRequests) this.requested.shift();
     this.waiting.splice(0).forEach((wake) => wake());
   }
 
   async onAttached(event: AttachedTarget): Promise<void> {
     const { browserSession, mainTargetId, raise } = this.options;
+    const attachedAt = Date.now();
     const target = event.targetInfo;
     if (target.type !== 'page') return;
     if (target.targetId === mainTargetId) {
@@ -86,7 +86,7 @@ export class NewWindows {
     await browserSession.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
     const { openerId } = target;
     if (openerId === undefined || (openerId !== mainTargetId && !this.options.isViewTarget(openerId))) return;
-    const url = await this.requestedUrl();
+    const url = await this.requestedUrl(attachedAt);
     raise?.(url);
   }
 
@@ -112,7 +112,12 @@ export class NewWindows {
   }
 
   /** The oldest unclaimed window request; it may reach us just after the window itself. */
-  private async requestedUrl(): Promise<string | undefined> {
+  private async requestedUrl(attachedAt: number): Promise<string | undefined> {
+    // A request that made no window of its own (a sandboxed frame's without allow-popups, one aimed
+    // at a window already open) would otherwise give its URL to the next window, and so on for each
+    // after it. A window's own request comes within moments of the window.
+    const since = attachedAt - this.openWaitMs;
+    while (this.requested.length > 0 && this.requested[0].at < since) this.requested.shift();
     if (this.requested.length === 0) {
       await new Promise<void>((resolve) => {
         const wake = () => {
@@ -126,6 +131,6 @@ export class NewWindows {
         this.waiting.push(wake);
       });
     }
-    return this.requested.shift();
+    return this.requested.shift()?.url;
   }
 }

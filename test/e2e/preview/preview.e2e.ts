@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { installDebugConsole } from '../../../src/components/debug_console/debug_console';
 import { navigationBarHeight, phoneHeight, phoneWidth, statusBarHeight, topBarHeight } from '../../../src/components/ui_toolkit/desktop';
 import { installUrlLauncher } from '../../../src/components/url_launcher/url_launcher';
@@ -105,7 +105,9 @@ describe('the preview against the stand-in, driven through the preview page', ()
 
 describe('npm start on the command line', () => {
   it('--screenshot writes the phone screen: the dark slate bars, the yellow "Quote", the white close icon, the page', async () => {
-    const file = join(await mkdtemp(join(tmpdir(), 'preview-shot-')), 'phone.png');
+    const folder = await mkdtemp(join(tmpdir(), 'preview-shot-'));
+    onTestFinished(() => rm(folder, { recursive: true, force: true }));
+    const file = join(folder, 'phone.png');
     const run = await runPreviewCli(['--screenshot', file]);
     expect(run.stderr).toBe('');
     expect(run.code).toBe(0);

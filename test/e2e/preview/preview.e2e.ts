@@ -11,7 +11,7 @@ import { navigationBarHeight, phoneHeight, phoneWidth, statusBarHeight, topBarHe
 import { installUrlLauncher } from '../../../src/components/url_launcher/url_launcher';
 import { UrlValue } from '../../../src/components/web_view';
 import type { DesktopWebView } from '../../../src/components/web_view/desktop';
-import { startAddress } from '../../../src/constants';
+import { externalSiteHost, startAddress } from '../../../src/constants';
 import { findPreviewChromium } from '../../../src/desktop/preview/chromium_path';
 import { type Preview, startPreview } from '../../../src/desktop/preview/preview';
 import { Recorder } from '../recorder';
@@ -62,8 +62,9 @@ describe('the preview against the stand-in, driven through the preview page', ()
     await atStartPage();
     const { x, y } = await onScreen('#external-link');
     await window.mouse.click(x, y);
-    expect(await launches.waitFor(() => true, 'a launch')).toBe('https://nerova.com/from-link');
-    expect(lines.items).toEqual(['[Nerova] External browser → https://nerova.com/from-link']);
+    const link = `https://${externalSiteHost}/from-link`;
+    expect(await launches.waitFor(() => true, 'a launch')).toBe(link);
+    expect(lines.items).toEqual([`[Nerova] External browser → ${link}`]);
     expect(view.page.url()).toBe(startAddress);
   });
 

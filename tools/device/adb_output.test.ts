@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { externalSiteHost } from '../../src/constants';
 import { parseActivities, parseDevices, parseLogcatLine, pidFromPs, safeDataOf, viewActivitiesFor } from './adb_output';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
 const app = 'me.nerova.app';
+// The host the recorded fixtures were written with; they are tool output, not the app's rule.
+const recordedHost = 'nerova.com';
 
 describe('adb devices', () => {
   it.each([
@@ -52,7 +53,7 @@ describe('dumpsys activity activities', () => {
     const seen = parseActivities(fixture('dumpsys_activities_api24.txt'));
     expect(seen.resumedPackage).toBe('com.android.browser');
     expect(seen.records.map((record) => record.packageName)).toEqual(['com.android.browser', app]);
-    const url = `https://${externalSiteHost}/tapped?x=1#part`;
+    const url = `https://${recordedHost}/tapped?x=1#part`;
     expect(viewActivitiesFor(seen, url, app)).toEqual([
       {
         packageName: 'com.android.browser',
@@ -61,7 +62,7 @@ describe('dumpsys activity activities', () => {
         intent: { action: 'android.intent.action.VIEW', data: url, component: 'com.android.browser/.BrowserActivity' },
       },
     ]);
-    expect(viewActivitiesFor(seen, `https://${externalSiteHost}/other`, app)).toEqual([]);
+    expect(viewActivitiesFor(seen, `https://${recordedHost}/other`, app)).toEqual([]);
     expect(viewActivitiesFor(seen, url, 'com.android.shell')).toEqual([]);
   });
 
@@ -73,9 +74,9 @@ describe('dumpsys activity activities', () => {
       app,
       'com.google.android.apps.nexuslauncher',
     ]);
-    expect(viewActivitiesFor(seen, `https://${externalSiteHost}:8443/with-port`, app)).toHaveLength(1);
-    expect(viewActivitiesFor(seen, `https://${externalSiteHost}/with-port`, app)).toEqual([]);
-    expect(viewActivitiesFor(seen, `http://${externalSiteHost}:8443/with-port`, app)).toEqual([]);
+    expect(viewActivitiesFor(seen, `https://${recordedHost}:8443/with-port`, app)).toHaveLength(1);
+    expect(viewActivitiesFor(seen, `https://${recordedHost}/with-port`, app)).toEqual([]);
+    expect(viewActivitiesFor(seen, `http://${recordedHost}:8443/with-port`, app)).toEqual([]);
   });
 
   it.each([

@@ -25,8 +25,7 @@ export function isNerovaUri(uri: UrlValue | undefined): uri is ParsedUrlValue {
   if (!uri) return false;
   const scheme = uri.scheme;
   if (scheme !== 'https' && scheme !== 'http') return false;
-  // The parser writes an http or https URL's host in lower case already.
-  const host = uri.host;
+  const host = uri.host.toLowerCase();
   return host === externalSiteHost || host === externalSiteWwwHost;
 }
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlValue } from '../../src/components/web_view';
 import { renderLossLoadPauseMs } from '../../src/components/web_view/android/engine_host';
-import type { FakeWebView } from '../fakes/webkit/android';
-import { Application } from '../fakes/webkit/nativescript_core';
+import type { FakeWebView } from '../fakes/android/webkit/web_view';
+import { Application } from '../fakes/nativescript/core';
 import { client, type Mounted, mountWebView, startAddress } from './harness';
 
-vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
 const goneLine = '[Nerova] Web view renderer gone → recreate';
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { debugConsole, installDebugConsole } from '../../src/components/debug_console/debug_console';
 import { installAndroidDebugConsole } from '../../src/components/debug_console/android';
+import { logTag } from '../../src/components/debug_console/android/android_debug_console';
 import { installFakePhone, removeFakePhone } from '../fakes/phone';
 
 const nodeConsole = debugConsole();
@@ -17,8 +18,8 @@ describe('the debug console on Android', () => {
     debugConsole().writeLine('[Nerova] Quote → reload https://example.test/?app=android');
     debugConsole().writeLine('[Nerova] X → exit app');
     expect(log).toEqual([
-      ['Log.i', 'Nerova', '[Nerova] Quote → reload https://example.test/?app=android'],
-      ['Log.i', 'Nerova', '[Nerova] X → exit app'],
+      ['Log.i', logTag, '[Nerova] Quote → reload https://example.test/?app=android'],
+      ['Log.i', logTag, '[Nerova] X → exit app'],
     ]);
   });
 });

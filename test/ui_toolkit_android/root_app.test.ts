@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAndroidUiToolkit } from '../../src/components/ui_toolkit/android/toolkit';
-import { appTitle } from '../../src/constants';
+import { appTitle, darkSlate } from '../../src/constants';
 import { NerovaApp } from '../../src/main';
 import { FakeActivity } from '../fakes/android/app/activity';
 import { Application } from '../fakes/nativescript/core';
@@ -8,8 +8,8 @@ import { type Call, installFakePhone, removeFakePhone } from '../fakes/phone';
 
 vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
-/** 0xFF0F172A as the signed 32-bit int that Android takes. */
-const darkSlateInt = -0xf0e8d6;
+/** The app's dark slate as the signed 32-bit int that Android takes. */
+const darkSlateInt = darkSlate | 0;
 
 describe("the root app's look on each activity", () => {
   let log: Call[];

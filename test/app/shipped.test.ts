@@ -27,7 +27,10 @@ describe('the shipped app', () => {
     const state = new WebViewScreen().createState();
     void state._reload();
     state._exit();
-    expect(platform.lines()).toEqual(['[Nerova] Quote → reload https://nerova.me/?app=android', '[Nerova] X → exit app']);
+    expect(platform.lines()).toEqual([
+      '[Nerova] Quote → reload https://nerova.me/?app=android',
+      '[Nerova] X → exit app',
+    ]);
     expect(logTag).toBe('Nerova');
   });
 });

@@ -26,7 +26,12 @@ describe('a fake as the phone at its level shows it', () => {
     ['a field the minimum has', 24, () => versionCodes().N, 24],
     ['a field newer than the level', 34, () => versionCodes().VANILLA_ICE_CREAM, /^java.lang.NoSuchFieldError/],
     ['a method the level has', 26, () => settings().setSafeBrowsingEnabled(true), undefined],
-    ['a method newer than the level', 25, () => settings().setSafeBrowsingEnabled(true), /^java.lang.NoSuchMethodError/],
+    [
+      'a method newer than the level',
+      25,
+      () => settings().setSafeBrowsingEnabled(true),
+      /^java.lang.NoSuchMethodError/,
+    ],
     ['a method before its removal', 32, () => settings().setAppCacheEnabled(false), undefined],
     ['a method at its removal', 33, () => settings().setAppCacheEnabled(false), /^java.lang.NoSuchMethodError/],
     [

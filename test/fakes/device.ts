@@ -67,8 +67,11 @@ export function javaArray(elementClass: unknown, count: number): unknown[] {
  */
 function overloadsOf(object: object, className: string, method: string): Overload[] {
   const declared = types.overloads(className, method);
-  const holder = (typeof object === 'function' ? object : object.constructor) as { javaOverloads?: Record<string, readonly (readonly Parameter[])[]> };
-  const named = holder.javaOverloads && Object.hasOwn(holder.javaOverloads, method) ? holder.javaOverloads[method] : undefined;
+  const holder = (typeof object === 'function' ? object : object.constructor) as {
+    javaOverloads?: Record<string, readonly (readonly Parameter[])[]>;
+  };
+  const named =
+    holder.javaOverloads && Object.hasOwn(holder.javaOverloads, method) ? holder.javaOverloads[method] : undefined;
   if (!named) return declared;
   return named.map((params) => {
     const erased = params.map(erase).join(',');
@@ -133,7 +136,8 @@ export function onDevice<T extends object>(name: string, target: T): T {
         throw javaError('java.lang.NoClassDefFoundError', `${name.replace(/\./g, '/')} at API ${level}`);
       }
       const constructors = types.constructors(name);
-      const converted = constructors.length > 0 ? resolveConstructor(types, name, constructors, args, level, classOf).args : args;
+      const converted =
+        constructors.length > 0 ? resolveConstructor(types, name, constructors, args, level, classOf).args : args;
       return Reflect.construct(constructor as new (...args: unknown[]) => object, converted, newTarget);
     },
   });

@@ -32,13 +32,21 @@ function extraTypeOf(value: unknown): string {
 
 describe("a fake's method reaches the overload the runtime would pick", () => {
   it.each<[string, () => unknown, RegExp]>([
-    ['a call with more arguments than any overload has', () => (intent().addFlags as (...args: unknown[]) => unknown)(1, 2), /^java.lang.Exception: Failed resolving method addFlags on class android.content.Intent$/],
+    [
+      'a call with more arguments than any overload has',
+      () => (intent().addFlags as (...args: unknown[]) => unknown)(1, 2),
+      /^java.lang.Exception: Failed resolving method addFlags on class android.content.Intent$/,
+    ],
     [
       'an object of a class that no overload takes',
       () => intent().putExtra('n', android.graphics.Typeface.DEFAULT as never),
       /^java.lang.Exception: Failed resolving method putExtra on class android.content.Intent$/,
     ],
-    ['a number to a unique string parameter', () => intent().setType(5 as never), /^Cannot convert number to Ljava\/lang\/String; at index 0$/],
+    [
+      'a number to a unique string parameter',
+      () => intent().setType(5 as never),
+      /^Cannot convert number to Ljava\/lang\/String; at index 0$/,
+    ],
     [
       'an overload newer than the phone (Typeface.create with a weight, API 28, on API 27)',
       () => {
@@ -75,8 +83,10 @@ describe("a fake's method reaches the overload the runtime would pick", () => {
   });
 });
 
-describe("the Java types a fake names for its overloads", () => {
-  const named: [string, Record<string, readonly (readonly string[])[]>][] = [['android.content.Intent', FakeIntent.javaOverloads]];
+describe('the Java types a fake names for its overloads', () => {
+  const named: [string, Record<string, readonly (readonly string[])[]>][] = [
+    ['android.content.Intent', FakeIntent.javaOverloads],
+  ];
 
   it.each(named)('are, as the typings write them, exactly the overloads of %s there', async (className, overloads) => {
     const types = new JavaTypes(await loadOverloadTable());

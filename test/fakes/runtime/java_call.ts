@@ -34,7 +34,8 @@ export function jniType(param: Parameter): string {
 }
 
 /** What an argument is boxed as before the runtime scores the overloads. */
-type Boxed = 'Integer' | 'Long' | 'Float' | 'Double' | 'Boolean' | 'String' | 'null' | 'array' | { javaClass: string | undefined };
+type Boxed =
+  'Integer' | 'Long' | 'Float' | 'Double' | 'Boolean' | 'String' | 'null' | 'array' | { javaClass: string | undefined };
 
 // FLT_MIN is the smallest positive float, so a negative fraction is boxed as a Double.
 const fltMin = 1.1754943508222875e-38;
@@ -131,7 +132,10 @@ function cost(types: JavaTypes, param: Parameter, arg: Boxed, call: string): num
   if (param === 'N') {
     // The typings write every Java number as `number`: the fake must name the real types where the
     // runtime's choice depends on them.
-    if (arg === 'Long') throw new Error(`${call}: a long reaches a parameter the typings write as number; name its Java types in the fake`);
+    if (arg === 'Long')
+      throw new Error(
+        `${call}: a long reaches a parameter the typings write as number; name its Java types in the fake`,
+      );
     return typeof arg === 'string' && numberCost.I[arg] !== undefined ? 0 : undefined;
   }
   if (typeof arg === 'string' && numberCost[param]) return numberCost[param][arg];
@@ -148,7 +152,8 @@ function cost(types: JavaTypes, param: Parameter, arg: Boxed, call: string): num
     return element === wanted || (isReference(wanted) && types.isA(element, wanted)) ? 0 : undefined;
   }
   if (param.startsWith('[')) return undefined;
-  const superclasses = typeof arg === 'string' ? boxSuperclasses[arg] : javaClass ? types.superclasses(javaClass) : undefined;
+  const superclasses =
+    typeof arg === 'string' ? boxSuperclasses[arg] : javaClass ? types.superclasses(javaClass) : undefined;
   // An object whose class the typings do not know (the engine's callbacks, a test's stand-in) goes anywhere.
   if (!superclasses || (javaClass && !types.known(javaClass))) return 0;
   const assignable =
@@ -160,7 +165,13 @@ function cost(types: JavaTypes, param: Parameter, arg: Boxed, call: string): num
   return (steps === -1 ? superclasses.length : steps) * 10000;
 }
 
-function cheapest(types: JavaTypes, overloads: readonly Overload[], args: readonly unknown[], classOf: (value: object) => string | undefined, call: string): Overload | undefined {
+function cheapest(
+  types: JavaTypes,
+  overloads: readonly Overload[],
+  args: readonly unknown[],
+  classOf: (value: object) => string | undefined,
+  call: string,
+): Overload | undefined {
   const boxed = args.map((arg) => box(arg, classOf));
   let best: { overload: Overload; total: number } | undefined;
   for (const overload of overloads) {
@@ -221,7 +232,10 @@ export function resolveMethod(
   if (sameCount.length === 1) {
     const [overload] = sameCount;
     if (!existsAt(overload.level, level)) {
-      throw javaError('java.lang.NoSuchMethodError', `no method ${name}(${overload.params.map(jniType).join('')}) in class L${javaClass.replace(/\./g, '/')}; at API ${level}`);
+      throw javaError(
+        'java.lang.NoSuchMethodError',
+        `no method ${name}(${overload.params.map(jniType).join('')}) in class L${javaClass.replace(/\./g, '/')}; at API ${level}`,
+      );
     }
     return { overload, args: convert(overload, args) };
   }
@@ -246,9 +260,18 @@ export function resolveConstructor(
       ? present[0].params.length === args.length
         ? present[0]
         : undefined
-      : cheapest(types, present.filter((each) => each.params.length === args.length), args, classOf, `new ${javaClass}`);
+      : cheapest(
+          types,
+          present.filter((each) => each.params.length === args.length),
+          args,
+          classOf,
+          `new ${javaClass}`,
+        );
   if (!overload) {
-    throw javaError('java.lang.Exception', `Failed resolving constructor for class '${javaClass}' with ${args.length} parameters. Check the number and type of arguments.`);
+    throw javaError(
+      'java.lang.Exception',
+      `Failed resolving constructor for class '${javaClass}' with ${args.length} parameters. Check the number and type of arguments.`,
+    );
   }
   return { overload, args: convert(overload, args) };
 }

@@ -13,7 +13,9 @@ function parameter(type: ts.TypeNode | undefined): Parameter {
       return 'java.lang.String';
   }
   if (ts.isUnionTypeNode(type)) {
-    const [first] = type.types.filter((each) => !(ts.isLiteralTypeNode(each) && each.literal.kind === ts.SyntaxKind.NullKeyword));
+    const [first] = type.types.filter(
+      (each) => !(ts.isLiteralTypeNode(each) && each.literal.kind === ts.SyntaxKind.NullKeyword),
+    );
     return parameter(first);
   }
   if (ts.isParenthesizedTypeNode(type)) return parameter(type.type);
@@ -63,7 +65,12 @@ export function readOverloads(text: string): OverloadTable {
             methods[name] = [...(Object.hasOwn(methods, name) ? methods[name] : []), overload(member)];
           }
         }
-        table[prefix + statement.name.text] = { ...(superclass ? { superclass } : {}), interfaces, methods, constructors };
+        table[prefix + statement.name.text] = {
+          ...(superclass ? { superclass } : {}),
+          interfaces,
+          methods,
+          constructors,
+        };
       }
     }
   };

@@ -3,7 +3,7 @@ import { phone, record } from '../../world';
 import type { FakeIntent } from '../content/intent';
 import { FakeResources } from '../content/res/resources';
 import { FakeTheme } from '../content/res/theme';
-import { FakeWindow } from '../../android/view/window';
+import { FakeWindow } from '../view/window';
 import type { FakeTaskDescription } from './task_description';
 
 // android.content.pm.ApplicationInfo.FLAG_DEBUGGABLE

@@ -48,6 +48,11 @@ describe("a fake's method reaches the overload the runtime would pick", () => {
       /^Cannot convert number to Ljava\/lang\/String; at index 0$/,
     ],
     [
+      'a constructor call that no constructor takes',
+      () => new android.content.Intent(5 as never),
+      /^java.lang.Exception: Failed resolving constructor for class 'android.content.Intent' with 1 parameters\./,
+    ],
+    [
       'an overload newer than the phone (Typeface.create with a weight, API 28, on API 27)',
       () => {
         installFakePhone({ level: 27 });

@@ -79,6 +79,6 @@ describe("the packaged title and colours, which Android shows before the app's c
     expect(/<string name="app_name">([^<]*)<\/string>/.exec(read('res/values/strings.xml'))?.[1]).toBe(appTitle);
     const colours = read('res/values/colors.xml');
     const colour = (name: string) => new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colours)?.[1];
-    expect([colour('nerova_dark_slate'), colour('nerova_yellow')]).toEqual([hex(darkSlate), hex(yellow)]);
+    expect([colour('app_dark_slate'), colour('app_yellow')]).toEqual([hex(darkSlate), hex(yellow)]);
   });
 });

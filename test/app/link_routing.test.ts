@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type NavigationRequest, UrlValue } from '../../src/components/web_view';
-import { externalSiteHost as site, externalSiteWwwHost as www, serviceHost, startAddress } from '../../src/constants';
+import {
+  externalSiteHost as site,
+  externalSiteWwwHost as www,
+  logPrefix,
+  serviceHost,
+  startAddress,
+} from '../../src/constants';
 import { WebViewScreen, isNerovaUri } from '../../src/webview_screen';
 import { installInMemoryPlatform, type Platform, settle } from './in_memory';
 
@@ -77,7 +83,7 @@ describe('link routing', () => {
       );
       await settle();
       expect(platform.events).toEqual([
-        { line: `[Nerova] External browser → http://${site}/x` },
+        { line: `${logPrefix} External browser → http://${site}/x` },
         { launch: `http://${site}/x`, options: { mode: 'externalApplication', headers: {} } },
       ]);
     });
@@ -87,8 +93,8 @@ describe('link routing', () => {
       expect(state()._handleNavigationAction({ url: external, hasGesture: true })).toBe('cancel');
       await settle();
       expect(platform.lines()).toEqual([
-        `[Nerova] External browser → ${external}`,
-        '[Nerova] Failed to open external browser: Error: No Activity found to handle Intent',
+        `${logPrefix} External browser → ${external}`,
+        `${logPrefix} Failed to open external browser: Error: No Activity found to handle Intent`,
       ]);
     });
 
@@ -125,7 +131,7 @@ describe('link routing', () => {
         'launch' in e ? [{ launch: e.launch }] : 'load' in e ? [{ load: e.request.url.toString() }] : [],
       );
       expect(reached).toEqual(outcome ? [outcome] : []);
-      expect(platform.lines()).toEqual('launch' in (outcome ?? {}) ? [`[Nerova] External browser → ${text}`] : []);
+      expect(platform.lines()).toEqual('launch' in (outcome ?? {}) ? [`${logPrefix} External browser → ${text}`] : []);
     });
 
     it('loads the URL value unchanged, in a request that holds nothing else', async () => {

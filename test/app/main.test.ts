@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppShell } from '../../src/components/ui_toolkit';
+import { appTitle, darkSlate } from '../../src/constants';
 import { NerovaApp, main } from '../../src/main';
 import { WebViewScreen } from '../../src/webview_screen';
 import { installInMemoryPlatform, type Platform } from './in_memory';
@@ -19,10 +20,10 @@ describe('main', () => {
     expect(style).toEqual({ toolkit: 'requestSystemBarStyle', style: expect.anything() });
     // Exactly these keys: the contrast flags and the divider colour are left out, not sent as undefined.
     expect(Object.entries((style as { style: object }).style)).toEqual([
-      ['statusBarColor', 0xff0f172a],
+      ['statusBarColor', darkSlate],
       ['statusBarBrightness', 'dark'],
       ['statusBarIconBrightness', 'light'],
-      ['navigationBarColor', 0xff0f172a],
+      ['navigationBarColor', darkSlate],
       ['navigationBarIconBrightness', 'light'],
     ]);
     expect(run).toEqual({ toolkit: 'runRootApp', root: expect.any(NerovaApp) });
@@ -35,8 +36,8 @@ describe('NerovaApp', () => {
     const shell = new NerovaApp().describe();
     expect(shell).toEqual<AppShell>({
       kind: 'appShell',
-      title: 'Nerova me',
-      theme: { brightness: 'dark', material3: true, screenBackground: 0xff0f172a },
+      title: appTitle,
+      theme: { brightness: 'dark', material3: true, screenBackground: darkSlate },
       home: expect.any(WebViewScreen),
       showDebugBanner: false,
       supportedLocales: [{ language: 'en', country: 'US' }],

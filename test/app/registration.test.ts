@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { logPrefix } from '../../src/constants';
 import { registerComponents } from '../../src/registration';
 import { installInMemoryPlatform, type Platform } from './in_memory';
 
@@ -23,7 +24,7 @@ describe('registerComponents', () => {
 
     expect(installed).toEqual(['URL launcher (Android)']);
     expect(platform.lines()).toEqual([
-      '[Nerova] web view (Android) failed to register: Error: no WebView provider. ' +
+      `${logPrefix} web view (Android) failed to register: Error: no WebView provider. ` +
         'The app may not work as expected until web view (Android) is removed from the app.',
     ]);
   });
@@ -35,8 +36,10 @@ describe('registerComponents', () => {
 
     const lines = platform.lines();
     expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/^\[Nerova\] web view \(Android\) .*Error: first\..*removed from the app\.$/);
-    expect(lines[1]).toMatch(/^\[Nerova\] URL launcher \(Android\) .*Error: second\..*removed from the app\.$/);
+    expect(lines[0].startsWith(`${logPrefix} `)).toBe(true);
+    expect(lines[1].startsWith(`${logPrefix} `)).toBe(true);
+    expect(lines[0]).toMatch(/ web view \(Android\) .*Error: first\..*removed from the app\.$/);
+    expect(lines[1]).toMatch(/ URL launcher \(Android\) .*Error: second\..*removed from the app\.$/);
   });
 
   it('writes nothing when every installation succeeds', () => {

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { IconButton, ScreenFrame, TextButton } from '../../src/components/ui_toolkit';
 import type { WebViewController, WebViewDescription } from '../../src/components/web_view';
-import { serviceHost } from '../../src/constants';
+import { darkSlate, logPrefix, serviceHost, yellow } from '../../src/constants';
 import { WebViewScreen } from '../../src/webview_screen';
 import { installInMemoryPlatform, type Platform, settle } from './in_memory';
 
 // The form is the rule; the host is whatever service the app is built for.
 const startAddress = `https://${serviceHost}/?app=android`;
-const reloadLine = `[Nerova] Quote → reload ${startAddress}`;
+const reloadLine = `${logPrefix} Quote → reload ${startAddress}`;
 
 function screen() {
   const state = new WebViewScreen().createState();
@@ -28,16 +28,16 @@ describe('the screen description', () => {
 
   it('is the top bar with "Quote" and close above the web view, on dark slate', () => {
     const { frame } = screen();
-    expect(frame).toMatchObject<Partial<ScreenFrame>>({ kind: 'screenFrame', background: 0xff0f172a });
-    expect(frame.topBar).toMatchObject({ kind: 'topBar', background: 0xff0f172a });
+    expect(frame).toMatchObject<Partial<ScreenFrame>>({ kind: 'screenFrame', background: darkSlate });
+    expect(frame.topBar).toMatchObject({ kind: 'topBar', background: darkSlate });
     expect(frame.topBar.trailing).toHaveLength(1);
     expect(frame.topBar.leading).toMatchObject<Partial<TextButton>>({
       kind: 'textButton',
       label: 'Quote',
       fontSize: 15,
       fontWeight: 700,
-      foreground: 0xff0f172a,
-      background: 0xfffacc15,
+      foreground: darkSlate,
+      background: yellow,
       enabled: true,
     });
     expect(frame.topBar.trailing[0]).toMatchObject<Partial<IconButton>>({
@@ -196,6 +196,6 @@ describe('the buttons', () => {
 
   it('close writes its line, then asks once to leave the app', () => {
     screen().close.onPress();
-    expect(platform.events).toEqual([{ line: '[Nerova] X → exit app' }, { toolkit: 'leaveApp' }]);
+    expect(platform.events).toEqual([{ line: `${logPrefix} X → exit app` }, { toolkit: 'leaveApp' }]);
   });
 });

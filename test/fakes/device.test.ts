@@ -3,10 +3,10 @@ import { constantsOf, onDevice, useDeviceLevel } from './device';
 
 class FakeSettings {
   readonly calls: string[] = [];
-  setSafeBrowsingEnabled(): void {
+  setSafeBrowsingEnabled(_enabled: boolean): void {
     this.calls.push('setSafeBrowsingEnabled');
   }
-  setAppCacheEnabled(): void {
+  setAppCacheEnabled(_enabled: boolean): void {
     this.calls.push('setAppCacheEnabled');
   }
 }
@@ -25,10 +25,15 @@ describe('a fake as the phone at its level shows it', () => {
     ['a field the level has, with its value from the typings', 35, () => versionCodes().VANILLA_ICE_CREAM, 35],
     ['a field the minimum has', 24, () => versionCodes().N, 24],
     ['a field newer than the level', 34, () => versionCodes().VANILLA_ICE_CREAM, /^java.lang.NoSuchFieldError/],
-    ['a method the level has', 26, () => settings().setSafeBrowsingEnabled(), undefined],
-    ['a method newer than the level', 25, () => settings().setSafeBrowsingEnabled(), /^java.lang.NoSuchMethodError/],
-    ['a method before its removal', 32, () => settings().setAppCacheEnabled(), undefined],
-    ['a method at its removal', 33, () => settings().setAppCacheEnabled(), /^java.lang.NoSuchMethodError/],
+    ['a method the level has', 26, () => settings().setSafeBrowsingEnabled(true), undefined],
+    [
+      'a method newer than the level',
+      25,
+      () => settings().setSafeBrowsingEnabled(true),
+      /^java.lang.NoSuchMethodError/,
+    ],
+    ['a method before its removal', 32, () => settings().setAppCacheEnabled(false), undefined],
+    ['a method at its removal', 33, () => settings().setAppCacheEnabled(false), /^java.lang.NoSuchMethodError/],
     [
       "a superclass's method newer than the level",
       28,
@@ -59,7 +64,7 @@ describe('a fake as the phone at its level shows it', () => {
     useDeviceLevel(25);
     const fake = settings();
     const method = fake.setSafeBrowsingEnabled;
-    expect(() => method.call(fake)).toThrow(/NoSuchMethodError/);
+    expect(() => method.call(fake, true)).toThrow(/NoSuchMethodError/);
     expect(fake.calls).toEqual([]);
   });
 });

@@ -2,50 +2,17 @@ import { afterEach, expect, it, vi } from 'vitest';
 import type { IconButton, TextButton } from '../../src/components/ui_toolkit';
 import { applyIconButton } from '../../src/components/ui_toolkit/android/icon_button';
 import { applyTextButton } from '../../src/components/ui_toolkit/android/text_button';
-import { type Call, installFakeAndroid, recorder, removeFakeAndroid } from '../fakes/ui/android';
+import { FakeImageButton } from '../fakes/android/widget/image_button';
+import { FakeMaterialButton } from '../fakes/material/material_button';
+import { type Call, installFakePhone, removeFakePhone } from '../fakes/phone';
 
-vi.mock('@nativescript/core', () => import('../fakes/ui/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
-afterEach(removeFakeAndroid);
+afterEach(removeFakePhone);
 
 const closeIconId = 0x7f080001;
 const rippleId = 0x7f010002;
-
-/** A button on a context with density 2.75, whose resources hold the close icon. */
-function fakeButton(log: Call[]): unknown {
-  const context = {
-    getPackageName: () => 'me.nerova.app',
-    getResources: () => ({
-      getIdentifier: (name: string, type: string, pkg: string) =>
-        name === 'ic_close' && type === 'drawable' && pkg === 'me.nerova.app' ? closeIconId : 0,
-      getDisplayMetrics: () => ({ density: 2.75 }),
-    }),
-    getTheme: () => ({
-      resolveAttribute: (attr: number, value: { resourceId: number }) => {
-        value.resourceId = attr === 0x0101045c ? rippleId : 0;
-        return true;
-      },
-    }),
-  };
-  const setters = [
-    'setText',
-    'setAllCaps',
-    'setTextSize',
-    'setTypeface',
-    'setTextColor',
-    'setBackgroundTintList',
-    'setBackgroundResource',
-    'setImageResource',
-    'setImageTintList',
-    'setScaleType',
-    'setPadding',
-    'setContentDescription',
-    'setTooltipText',
-    'setEnabled',
-    'setOnClickListener',
-  ];
-  return recorder(log, 'button', setters, { getContext: () => context });
-}
+const selectableItemBackgroundBorderless = 0x0101045c;
 
 const quote: TextButton = {
   kind: 'textButton',
@@ -78,9 +45,9 @@ it.each<[string, TextButton | IconButton, Call[]]>([
       ['button.setText', 'Quote'],
       ['button.setAllCaps', false],
       ['button.setTextSize', 2, 15],
-      ['button.setTypeface', { family: 'Typeface.DEFAULT', style: 1 }],
+      ['button.setTypeface', { family: 'default', style: 1 }],
       ['button.setTextColor', -0xf0e8d6],
-      ['button.setBackgroundTintList', { colorStateList: -0x0533eb }],
+      ['button.setBackgroundTintList', { color: -0x0533eb }],
       ['button.setEnabled', true],
       click,
     ],
@@ -92,9 +59,9 @@ it.each<[string, TextButton | IconButton, Call[]]>([
       ['button.setText', 'Later'],
       ['button.setAllCaps', false],
       ['button.setTextSize', 2, 12],
-      ['button.setTypeface', { family: 'Typeface.DEFAULT', style: 0 }],
+      ['button.setTypeface', { family: 'default', style: 0 }],
       ['button.setTextColor', -0xf0e8d6],
-      ['button.setBackgroundTintList', { colorStateList: -0x0533eb }],
+      ['button.setBackgroundTintList', { color: -0x0533eb }],
       ['button.setEnabled', false],
       click,
     ],
@@ -104,7 +71,7 @@ it.each<[string, TextButton | IconButton, Call[]]>([
     close,
     [
       ['button.setImageResource', closeIconId],
-      ['button.setImageTintList', { colorStateList: -1 }],
+      ['button.setImageTintList', { color: -1 }],
       ['button.setScaleType', 'ScaleType.FIT_CENTER'],
       // (48 - 24) / 2 dp at density 2.75
       ['button.setPadding', 33, 33, 33, 33],
@@ -115,11 +82,17 @@ it.each<[string, TextButton | IconButton, Call[]]>([
     ],
   ],
 ])('%s', (_case, description, expected) => {
-  const log = installFakeAndroid({ sdk: 34 });
-  const button = fakeButton(log);
+  // A screen of density 2.75, whose app holds the close icon and whose theme the round ripple.
+  const { log, activity } = installFakePhone({ level: 34 });
+  activity.resources.displayMetrics.density = 2.75;
+  activity.resources.identifiers.set('drawable/ic_close', closeIconId);
+  activity.theme.attributes.set(selectableItemBackgroundBorderless, rippleId);
+  let button: object;
   if (description.kind === 'textButton') {
+    button = new FakeMaterialButton(activity);
     applyTextButton(button as com.google.android.material.button.MaterialButton, description);
   } else {
+    button = new FakeImageButton(activity);
     applyIconButton(button as android.widget.ImageButton, description);
   }
   expect(log).toEqual(expected);

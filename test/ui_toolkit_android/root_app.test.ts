@@ -1,31 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAndroidUiToolkit } from '../../src/components/ui_toolkit/android/toolkit';
-import { appTitle } from '../../src/constants';
+import { appTitle, darkSlate } from '../../src/constants';
 import { NerovaApp } from '../../src/main';
-import { type Call, fakeWindow, installFakeAndroid, recorder, removeFakeAndroid } from '../fakes/ui/android';
-import { Application } from '../fakes/ui/nativescript_core';
+import { FakeActivity } from '../fakes/android/app/activity';
+import { Application } from '../fakes/nativescript/core';
+import { type Call, installFakePhone, removeFakePhone } from '../fakes/phone';
 
-vi.mock('@nativescript/core', () => import('../fakes/ui/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
-/** 0xFF0F172A as the signed 32-bit int that Android takes. */
-const darkSlateInt = -0xf0e8d6;
+/** The app's dark slate as the signed 32-bit int that Android takes. */
+const darkSlateInt = darkSlate | 0;
 
 describe("the root app's look on each activity", () => {
   let log: Call[];
-  const activity = (name: string) =>
-    recorder<androidx.appcompat.app.AppCompatActivity>(log, name, ['setTaskDescription'], {
-      getWindow: () => fakeWindow(log),
-    });
+  const activity = (name: string) => new FakeActivity(name);
   const look = (name: string): Call[] => [
     [`${name}.setTaskDescription`, { label: appTitle }],
     ['window.setBackgroundDrawable', { color: darkSlateInt }],
   ];
 
   beforeEach(() => {
-    log = installFakeAndroid({ sdk: 34 });
-    Application.android.reset();
+    log = installFakePhone({ level: 34 }).log;
   });
-  afterEach(removeFakeAndroid);
+  afterEach(removeFakePhone);
 
   it('reaches the first activity and one that Android recreates with the old content', () => {
     const toolkit = createAndroidUiToolkit();

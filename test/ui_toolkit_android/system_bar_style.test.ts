@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SystemBarStyle } from '../../src/components/ui_toolkit';
 import { applySystemBarStyle } from '../../src/components/ui_toolkit/android/system_bars';
 import { createAndroidUiToolkit } from '../../src/components/ui_toolkit/android/toolkit';
-import { type Call, fakeWindow, installFakeAndroid, recorder, removeFakeAndroid } from '../fakes/ui/android';
-import { Application } from '../fakes/ui/nativescript_core';
+import { FakeActivity } from '../fakes/android/app/activity';
+import { Application } from '../fakes/nativescript/core';
+import { type Call, installFakePhone, removeFakePhone } from '../fakes/phone';
 
-vi.mock('@nativescript/core', () => import('../fakes/ui/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
 const darkSlate = 0xff0f172a;
 /** 0xFF0F172A as the signed 32-bit int that Android takes. */
@@ -29,7 +30,7 @@ const everyField: SystemBarStyle = {
   navigationBarContrastEnforced: true,
 };
 
-afterEach(removeFakeAndroid);
+afterEach(removeFakePhone);
 
 describe('the bar style on the window', () => {
   const colours: Call[] = [
@@ -42,7 +43,7 @@ describe('the bar style on the window', () => {
     ['window.setNavigationBarContrastEnforced', true],
   ];
   const icons: Call[] = [
-    ['new WindowInsetsControllerCompat', expect.anything(), 'the decor view'],
+    ['new WindowInsetsControllerCompat', 'the window', 'its decor view'],
     ['insetsController.setAppearanceLightStatusBars', false],
     ['insetsController.setAppearanceLightNavigationBars', true],
   ];
@@ -55,7 +56,7 @@ describe('the bar style on the window', () => {
       [
         ['window.setStatusBarColor', darkSlateInt],
         ['window.setNavigationBarColor', darkSlateInt],
-        ['new WindowInsetsControllerCompat', expect.anything(), 'the decor view'],
+        ['new WindowInsetsControllerCompat', 'the window', 'its decor view'],
         ['insetsController.setAppearanceLightStatusBars', false],
         ['insetsController.setAppearanceLightNavigationBars', false],
       ],
@@ -69,22 +70,25 @@ describe('the bar style on the window', () => {
     ['Android 15 ignores bar colours: none are set', 35, everyField, [...contrast, ...icons]],
     ['Android 16 ignores them too', 36, everyField, [...contrast, ...icons]],
     ['an empty style calls nothing', 34, {}, []],
-  ])('%s', (_case, sdk, style, expected) => {
-    const log = installFakeAndroid({ sdk });
-    applySystemBarStyle(fakeWindow(log), style);
-    expect(log).toEqual(expected);
+  ])('%s', (_case, level, style, expected) => {
+    const { log, activity } = installFakePhone({ level });
+    const window = activity.getWindow();
+    applySystemBarStyle(window as unknown as android.view.Window, style);
+    const named = log.map(([call, ...args]) => [
+      call,
+      ...args.map((arg) => (arg === window ? 'the window' : arg === window.getDecorView() ? 'its decor view' : arg)),
+    ]);
+    expect(named).toEqual(expected);
   });
 });
 
 describe('requestSystemBarStyle', () => {
   let log: Call[];
-  const activity = (name: string) =>
-    recorder<androidx.appcompat.app.AppCompatActivity>(log, name, ['finish'], { getWindow: () => fakeWindow(log) });
+  const activity = (name: string) => new FakeActivity(name);
   const deliveries = () => log.filter(([call]) => call === 'window.setStatusBarColor').length;
 
   beforeEach(() => {
-    log = installFakeAndroid({ sdk: 34 });
-    Application.android.reset();
+    log = installFakePhone({ level: 34 }).log;
   });
 
   it('waits for the activity and delivers the style once to each activity as it is created', () => {
@@ -118,9 +122,8 @@ describe('requestSystemBarStyle', () => {
 
 describe('leaveApp', () => {
   it('finishes the activity the user sees, and only that', () => {
-    const log = installFakeAndroid({ sdk: 34 });
-    Application.android.reset();
-    Application.android.foregroundActivity = recorder(log, 'activity', ['finish']);
+    const { log, activity } = installFakePhone({ level: 34 });
+    Application.android.foregroundActivity = activity;
     const toolkit = createAndroidUiToolkit();
     expect(toolkit.leaveApp()).toBeUndefined();
     expect(log).toEqual([['activity.finish']]);

@@ -33,3 +33,8 @@ export function tagWithClass(markup: string, className: string): Tag {
   if (!tag || others.length > 0) throw new Error(`Expected one .${className}, found ${others.length + (tag ? 1 : 0)}`);
   return tag;
 }
+
+/** An opaque 0xAARRGGBB colour as the markup writes it: #rrggbb. */
+export function css(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}

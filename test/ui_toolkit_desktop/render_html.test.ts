@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IconButton, TextButton } from '../../src/components/ui_toolkit';
 import { renderHtml } from '../../src/components/ui_toolkit/desktop';
-import { startAddress } from '../../src/constants';
+import { darkSlate, logPrefix, startAddress, yellow } from '../../src/constants';
 import { WebViewScreen } from '../../src/webview_screen';
 import { installInMemoryPlatform, type Platform } from '../app/in_memory';
-import { tagWithClass } from './markup';
+import { css, tagWithClass } from './markup';
 
 describe("the app's screen as HTML", () => {
   let platform: Platform;
@@ -19,14 +19,14 @@ describe("the app's screen as HTML", () => {
     const quote = tagWithClass(markup, 'nv-text-button');
     expect(quote.text).toBe('Quote');
     expect(quote.style).toEqual({
-      'background-color': '#facc15',
-      color: '#0f172a',
+      'background-color': css(yellow),
+      color: css(darkSlate),
       'font-size': '15px',
       'font-weight': '700',
     });
     expect(quote.attributes).not.toHaveProperty('disabled');
     actions.get(quote.attributes['data-action'])?.();
-    expect(platform.lines()).toEqual([`[Nerova] Quote → reload ${startAddress}`]);
+    expect(platform.lines()).toEqual([`${logPrefix} Quote → reload ${startAddress}`]);
   });
 
   it('draws the close button as a white 24 px icon in a 48 px target, and pressing it leaves', () => {
@@ -36,13 +36,13 @@ describe("the app's screen as HTML", () => {
     expect(close.style).toEqual({ width: '48px', height: '48px', color: '#ffffff' });
     expect(markup).toContain('<svg width="24" height="24" viewBox="0 0 24 24"');
     actions.get(close.attributes['data-action'])?.();
-    expect(platform.events).toEqual([{ line: '[Nerova] X → exit app' }, { toolkit: 'leaveApp' }]);
+    expect(platform.events).toEqual([{ line: `${logPrefix} X → exit app` }, { toolkit: 'leaveApp' }]);
   });
 
   it('puts the dark slate bar above a slot for the web view that it describes', () => {
     const { markup, webViews, actions } = rendered();
-    expect(tagWithClass(markup, 'nv-top-bar').style).toEqual({ 'background-color': '#0f172a' });
-    expect(tagWithClass(markup, 'nv-screen-frame').style).toEqual({ 'background-color': '#0f172a' });
+    expect(tagWithClass(markup, 'nv-top-bar').style).toEqual({ 'background-color': css(darkSlate) });
+    expect(tagWithClass(markup, 'nv-screen-frame').style).toEqual({ 'background-color': css(darkSlate) });
     expect(markup.indexOf('nv-top-bar')).toBeLessThan(markup.indexOf('nv-web-view'));
     expect(webViews).toHaveLength(1);
     const [slot] = webViews;

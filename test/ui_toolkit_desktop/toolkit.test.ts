@@ -3,9 +3,10 @@ import { installDebugConsole } from '../../src/components/debug_console/debug_co
 import { installUiToolkit, uiToolkit } from '../../src/components/ui_toolkit';
 import { createDesktopUiToolkit, type PhoneScreen } from '../../src/components/ui_toolkit/desktop';
 import { installWebViewPlatform, type WebViewDescription } from '../../src/components/web_view';
+import { appTitle, darkSlate } from '../../src/constants';
 import { main } from '../../src/main';
 import { settle } from '../app/in_memory';
-import { tagWithClass } from './markup';
+import { css, tagWithClass } from './markup';
 
 let shown: PhoneScreen[];
 let left: number;
@@ -43,11 +44,11 @@ it("shows main's app in a phone with dark slate bars and light icons, its title 
   expect(errors).toEqual([]);
   expect(shown).toHaveLength(1);
   const [phone] = shown;
-  expect(phone.title).toBe('Nerova me');
+  expect(phone.title).toBe(appTitle);
   expect(tagWithClass(phone.markup, 'nv-phone').attributes.lang).toBe('en-US');
-  expect(tagWithClass(phone.markup, 'nv-phone').style).toEqual({ 'background-color': '#0f172a', 'color-scheme': 'dark' });
-  expect(tagWithClass(phone.markup, 'nv-status-bar').style).toEqual({ 'background-color': '#0f172a', color: '#ffffff' });
-  expect(tagWithClass(phone.markup, 'nv-navigation-bar').style).toEqual({ 'background-color': '#0f172a', color: '#ffffff' });
+  expect(tagWithClass(phone.markup, 'nv-phone').style).toEqual({ 'background-color': css(darkSlate), 'color-scheme': 'dark' });
+  expect(tagWithClass(phone.markup, 'nv-status-bar').style).toEqual({ 'background-color': css(darkSlate), color: '#ffffff' });
+  expect(tagWithClass(phone.markup, 'nv-navigation-bar').style).toEqual({ 'background-color': css(darkSlate), color: '#ffffff' });
   expect([...phone.webViews]).toEqual([['w1', 'view 1']]);
   expect(phone.actions.size).toBe(2);
 });
@@ -62,10 +63,10 @@ it('keeps the web view and the other bar fields when the bar style changes later
   expect(second.webViews).toBe(first.webViews);
   expect(created).toHaveLength(1);
   expect(tagWithClass(second.markup, 'nv-status-bar').style).toEqual({
-    'background-color': '#0f172a',
+    'background-color': css(darkSlate),
     color: 'rgba(0, 0, 0, 0.87)',
   });
-  expect(tagWithClass(second.markup, 'nv-navigation-bar').style['background-color']).toBe('#0f172a');
+  expect(tagWithClass(second.markup, 'nv-navigation-bar').style['background-color']).toBe(css(darkSlate));
 
   uiToolkit().leaveApp();
   expect(left).toBe(1);

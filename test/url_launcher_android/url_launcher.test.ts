@@ -1,27 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { androidUrlLauncher } from '../../src/components/url_launcher/android/android_url_launcher';
-import { installFakeAndroid, removeFakeAndroid } from '../fakes/ui/android';
-import { nativeApp } from '../fakes/ui/nativescript_core';
+import type { FakeBundle } from '../fakes/android/os/bundle';
+import { type FakePhone, installFakePhone, removeFakePhone } from '../fakes/phone';
 
-vi.mock('@nativescript/core', () => import('../fakes/ui/nativescript_core'));
-
-interface StartedIntent {
-  action: string;
-  data: unknown;
-  flags: number;
-  extras: Map<string, { strings: Map<string, string> }>;
-}
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
 const options = { mode: 'externalApplication', headers: {} } as const;
-let startActivity: ReturnType<typeof vi.fn>;
+let phone: FakePhone;
 
 beforeEach(() => {
-  installFakeAndroid({ sdk: 34 });
-  startActivity = vi.fn();
-  nativeApp.applicationContext = { startActivity };
+  phone = installFakePhone({ level: 34 });
 });
 
-afterEach(removeFakeAndroid);
+afterEach(removeFakePhone);
 
 describe('the Android URL launcher', () => {
   it.each([
@@ -31,14 +22,15 @@ describe('the Android URL launcher', () => {
     await expect(androidUrlLauncher.launch('https://www.nerova.com/plans?x=1', { ...options, headers })).resolves.toBe(
       true,
     );
-    expect(startActivity).toHaveBeenCalledTimes(1);
-    const intent = startActivity.mock.calls[0][0] as StartedIntent;
+    expect(phone.application.started).toHaveLength(1);
+    const [intent] = phone.application.started;
     expect(intent.action).toBe('android.intent.action.VIEW');
-    expect(intent.data).toEqual({ uri: 'https://www.nerova.com/plans?x=1' });
+    expect(String(intent.data)).toBe('https://www.nerova.com/plans?x=1');
     // FLAG_ACTIVITY_NEW_TASK alone: no FLAG_ACTIVITY_REQUIRE_NON_BROWSER, so browsers take it too.
     expect(intent.flags).toBe(0x10000000);
     expect([...intent.extras.keys()]).toEqual(['com.android.browser.headers']);
-    expect(Object.fromEntries(intent.extras.get('com.android.browser.headers')!.strings)).toEqual(headers);
+    const bundle = intent.extras.get('com.android.browser.headers') as FakeBundle;
+    expect(Object.fromEntries(bundle.strings)).toEqual(headers);
   });
 
   it.each([
@@ -55,9 +47,7 @@ describe('the Android URL launcher', () => {
       'Could not open https://nerova.com/: java.lang.SecurityException: Permission Denial',
     ],
   ])('rejects with an error that names the problem when %s', async (_case, thrown, text) => {
-    startActivity.mockImplementation(() => {
-      throw thrown();
-    });
+    phone.application.startError = thrown();
     await expect(androidUrlLauncher.launch('https://nerova.com/', options)).rejects.toThrow(text);
   });
 });

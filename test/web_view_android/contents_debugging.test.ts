@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mountWebView } from './harness';
 
-vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
 describe('web contents debugging', () => {
   it.each([

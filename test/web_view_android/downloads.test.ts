@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Call } from '../fakes/webkit/android';
+type Call = readonly unknown[];
 import { type Mounted, mountWebView, startAddress } from './harness';
 
-vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
 const fileUrl = 'https://nerova.me/quotes/Q-1042/pdf?lang=en';
 const disposition = 'attachment; filename="Q-1042.pdf"';
@@ -23,8 +23,8 @@ describe("a page's download", () => {
     [33, ['setDestinationInExternalPublicDir', 'Download', 'Q-1042.pdf']],
     [35, ['setDestinationInExternalPublicDir', 'Download', 'Q-1042.pdf']],
     [36, ['setDestinationInExternalPublicDir', 'Download', 'Q-1042.pdf']],
-  ])('on API %i goes to DownloadManager as the page would fetch it', (sdkInt, destination) => {
-    const mounted = mountWebView({}, { sdkInt });
+  ])('on API %i goes to DownloadManager as the page would fetch it', (level, destination) => {
+    const mounted = mountWebView({}, { level });
     const { world } = mounted;
     world.cookies.jar.set(fileUrl, 'session=7f3a; region=eu');
     startDownload(mounted, fileUrl);

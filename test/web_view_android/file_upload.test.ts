@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeIntent, FakeUri, RESULT_CANCELED, RESULT_OK } from '../fakes/webkit/android';
-import { Application } from '../fakes/webkit/nativescript_core';
+import { FakeActivity } from '../fakes/android/app/activity';
+import { FakeIntent } from '../fakes/android/content/intent';
+import { FakeUri } from '../fakes/android/net/uri';
+import { Application } from '../fakes/nativescript/core';
 import { chromeClient, client, type Mounted, mountWebView } from './harness';
 
-vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
 const { EXTRA_ALLOW_MULTIPLE, EXTRA_MIME_TYPES } = FakeIntent;
 
@@ -82,16 +84,16 @@ describe("a page's file input", () => {
   });
 
   it.each<[string, number, FakeIntent | null, FakeUri[] | null]>([
-    ['one file chosen', RESULT_OK, new FakeIntent({ data: photo }), [photo]],
-    ['several files chosen', RESULT_OK, new FakeIntent({ data: photo, clip: [photo, null, scan] }), [photo, scan]],
-    ['the picker cancelled', RESULT_CANCELED, null, null],
-    ['the picker cancelled with data', RESULT_CANCELED, new FakeIntent({ data: photo }), null],
+    ['one file chosen', FakeActivity.RESULT_OK, FakeIntent.result({ data: photo }), [photo]],
+    ['several files chosen', FakeActivity.RESULT_OK, FakeIntent.result({ data: photo, clip: [photo, null, scan] }), [photo, scan]],
+    ['the picker cancelled', FakeActivity.RESULT_CANCELED, null, null],
+    ['the picker cancelled with data', FakeActivity.RESULT_CANCELED, FakeIntent.result({ data: photo }), null],
   ])('answers the page exactly once: %s', (_case, resultCode, intent, files) => {
     const mounted = mountWebView();
     const listeners = Application.android.listenerCount();
     const { callback, requestCode } = requestFiles(mounted, { multiple: true });
 
-    pickerResult(requestCode + 1, RESULT_OK, new FakeIntent({ data: scan }));
+    pickerResult(requestCode + 1, FakeActivity.RESULT_OK, FakeIntent.result({ data: scan }));
     expect(callback.onReceiveValue).not.toHaveBeenCalled();
     pickerResult(requestCode, resultCode, intent);
     pickerResult(requestCode, resultCode, intent);
@@ -106,9 +108,9 @@ describe("a page's file input", () => {
     expect(first.callback.onReceiveValue.mock.calls).toEqual([[null]]);
     expect(second.requestCode).not.toBe(first.requestCode);
 
-    pickerResult(first.requestCode, RESULT_OK, new FakeIntent({ data: scan }));
+    pickerResult(first.requestCode, FakeActivity.RESULT_OK, FakeIntent.result({ data: scan }));
     expect(second.callback.onReceiveValue).not.toHaveBeenCalled();
-    pickerResult(second.requestCode, RESULT_OK, new FakeIntent({ data: photo }));
+    pickerResult(second.requestCode, FakeActivity.RESULT_OK, FakeIntent.result({ data: photo }));
     expect(second.callback.onReceiveValue.mock.calls).toEqual([[[photo]]]);
     expect(first.callback.onReceiveValue).toHaveBeenCalledTimes(1);
   });
@@ -126,7 +128,7 @@ describe("a page's file input", () => {
 
     mounted.world.activity.startError = null;
     const later = requestFiles(mounted);
-    pickerResult(later.requestCode, RESULT_OK, new FakeIntent({ data: photo }));
+    pickerResult(later.requestCode, FakeActivity.RESULT_OK, FakeIntent.result({ data: photo }));
     expect(later.callback.onReceiveValue.mock.calls).toEqual([[[photo]]]);
   });
 
@@ -137,7 +139,7 @@ describe("a page's file input", () => {
     const mounted = mountWebView();
     const { callback, requestCode } = requestFiles(mounted);
     end(mounted);
-    pickerResult(requestCode, RESULT_OK, new FakeIntent({ data: photo }));
+    pickerResult(requestCode, FakeActivity.RESULT_OK, FakeIntent.result({ data: photo }));
     expect(callback.onReceiveValue.mock.calls).toEqual([[null]]);
   });
 });

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type FakeBars, type FakeFrameLayout, FakeLayoutParams } from '../fakes/webkit/android';
-import { Application } from '../fakes/webkit/nativescript_core';
+import type { FakeBars } from '../fakes/android/view/window';
+import type { FakeFrameLayout } from '../fakes/android/widget/frame_layout';
+import { FakeLayoutParams } from '../fakes/android/widget/frame_layout_layout_params';
+import { Application } from '../fakes/nativescript/core';
 import { chromeClient, client, type Mounted, mountWebView } from './harness';
 
-vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
 const black = -16777216;
 

@@ -1,13 +1,15 @@
 // Mounts the Android web view on the fakes, the way NativeScript would, with the app's own description.
-// Each test file mocks '@nativescript/core' with test/fakes/webkit/nativescript_core before importing this.
+// Each test file mocks '@nativescript/core' with test/fakes/nativescript/core before importing this.
 import { expect, vi } from 'vitest';
 import { installDebugConsole } from '../../src/components/debug_console/debug_console';
 import { webViewPlatform, type WebViewController, type WebViewDescription } from '../../src/components/web_view';
 import { installAndroidWebView } from '../../src/components/web_view/android';
 import type { AndroidWebView } from '../../src/components/web_view/android/android_web_view';
 import { WebViewScreen } from '../../src/webview_screen';
-import { type FakeFrameLayout, type FakeWebView, type FakeWorld, installFakeAndroid } from '../fakes/webkit/android';
-import { setUpUi, tearDownUi } from '../fakes/webkit/nativescript_core';
+import type { FakeWebView } from '../fakes/android/webkit/web_view';
+import type { FakeFrameLayout } from '../fakes/android/widget/frame_layout';
+import { type FakePhone, installFakePhone } from '../fakes/phone';
+import { setUpUi, tearDownUi } from '../fakes/nativescript/core';
 
 export { startAddress } from '../../src/constants';
 
@@ -44,7 +46,7 @@ export function appWebViewDescription(): WebViewDescription {
 }
 
 export interface Mounted {
-  world: FakeWorld;
+  world: FakePhone;
   view: AndroidWebView;
   host: FakeFrameLayout;
   /** The engine view the host shows now. */
@@ -61,11 +63,11 @@ let stillMounted: (() => void)[] = [];
 
 export function mountWebView(
   overrides: Partial<WebViewDescription> = {},
-  android: Parameters<typeof installFakeAndroid>[0] = {},
+  android: Parameters<typeof installFakePhone>[0] = {},
 ): Mounted {
   for (const unmount of stillMounted) unmount();
   stillMounted = [];
-  const world = installFakeAndroid(android);
+  const world = installFakePhone(android);
   const lines: string[] = [];
   installDebugConsole({ writeLine: (line) => lines.push(line) });
   const description: WebViewDescription = {

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlValue } from '../../src/components/web_view';
 import { renderLossLoadPauseMs } from '../../src/components/web_view/android/engine_host';
-import type { FakeWebView } from '../fakes/webkit/android';
-import { Application } from '../fakes/webkit/nativescript_core';
+import { logPrefix } from '../../src/constants';
+import type { FakeWebView } from '../fakes/android/webkit/web_view';
+import { Application } from '../fakes/nativescript/core';
 import { client, type Mounted, mountWebView, startAddress } from './harness';
 
-vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
-const goneLine = '[Nerova] Web view renderer gone → recreate';
+const goneLine = `${logPrefix} Web view renderer gone → recreate`;
 
 describe('creation', () => {
   it('hosts one engine view, loads the start address once and reports a controller that loads into it', async () => {

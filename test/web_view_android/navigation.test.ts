@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type NavigationRequest, type ServerTrustAction, UrlValue } from '../../src/components/web_view';
-import { fakeResourceRequest } from '../fakes/webkit/android';
+import { fakeResourceRequest } from '../fakes/android/webkit/web_resource_request';
 import { client, mountWebView, settle } from './harness';
 
-vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
 describe('the navigation decision', () => {
   it.each([

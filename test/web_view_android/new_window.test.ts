@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewWindowRequest } from '../../src/components/web_view';
 import { popupNavigationWaitMs } from '../../src/components/web_view/android/popup_capture';
 import { externalSiteHost, serviceHost } from '../../src/constants';
-import { type FakeWebView, fakeCreateWindowMessage, fakeResourceRequest } from '../fakes/webkit/android';
+import { fakeCreateWindowMessage } from '../fakes/android/os/message';
+import type { FakeWebView } from '../fakes/android/webkit/web_view';
+import { fakeResourceRequest } from '../fakes/android/webkit/web_resource_request';
 import { chromeClient, client, type Mounted, mountWebView } from './harness';
 
-vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
 /** Asks for a new window as the engine would, and answers the temporary view handed back. */
 function requestWindow(mounted: Mounted): FakeWebView {

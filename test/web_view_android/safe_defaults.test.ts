@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FakeWebView } from '../fakes/webkit/android';
+import type { FakeWebView } from '../fakes/android/webkit/web_view';
 import { chromeClient, client, mountWebView } from './harness';
 
-vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
 describe("requests that the app refuses on the page's behalf", () => {
   it.each<[string, (engine: FakeWebView, answer: object) => void, string]>([

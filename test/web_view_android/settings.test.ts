@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WebViewSettings } from '../../src/components/web_view';
-import type { Call, FakeWorld } from '../fakes/webkit/android';
+import type { FakePhone } from '../fakes/phone';
+
+type Call = readonly unknown[];
 import { appWebViewDescription, mountWebView } from './harness';
 
-vi.mock('@nativescript/core', () => import('../fakes/webkit/nativescript_core'));
+vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
 
 type Row = readonly [target: 'settings' | 'webView' | 'compat' | 'cookies', method: string, ...values: unknown[]];
 
@@ -60,7 +62,7 @@ const appSettingCalls: readonly Row[] = [
 ];
 
 /** What reached the fakes, as rows; the cookie call's view argument is checked apart. */
-function recordedRows(world: FakeWorld): Row[] {
+function recordedRows(world: FakePhone): Row[] {
   const webView = world.webViews[0];
   const tag = (target: Row[0], calls: Call[]): Row[] =>
     calls.map(([method, ...values]) => [target, String(method), ...values]);
@@ -80,7 +82,7 @@ const sorted = (rows: readonly Row[]): string[] => rows.map((row) => JSON.string
 
 describe('a new engine view', () => {
   it('gets every setting of the app through its Android setter, and nothing else', () => {
-    const { world } = mountWebView({}, { sdkInt: 36 });
+    const { world } = mountWebView({}, { level: 36 });
     // Exact: the user agent is never set, and no layer type or background is forced.
     expect(sorted(recordedRows(world))).toEqual(sorted(appSettingCalls));
   });
@@ -91,22 +93,22 @@ describe('a new engine view', () => {
     'setAlgorithmicDarkeningAllowed',
     'setEnterpriseAuthenticationAppLinkPolicyEnabled',
   ];
-  it.each<{ sdkInt: number; features?: string[]; missing: string[] }>([
-    { sdkInt: 24, features: [], missing: ['setSafeBrowsingEnabled', ...compat] },
-    { sdkInt: 24, missing: ['setSafeBrowsingEnabled', 'setAlgorithmicDarkeningAllowed'] },
-    { sdkInt: 26, missing: ['setAlgorithmicDarkeningAllowed'] },
-    { sdkInt: 28, missing: ['setAlgorithmicDarkeningAllowed'] },
-    { sdkInt: 29, missing: [] },
-    { sdkInt: 33, missing: [] },
-    { sdkInt: 35, missing: [] },
-    { sdkInt: 36, missing: [] },
+  it.each<{ level: number; features?: string[]; missing: string[] }>([
+    { level: 24, features: [], missing: ['setSafeBrowsingEnabled', ...compat] },
+    { level: 24, missing: ['setSafeBrowsingEnabled', 'setAlgorithmicDarkeningAllowed'] },
+    { level: 26, missing: ['setAlgorithmicDarkeningAllowed'] },
+    { level: 28, missing: ['setAlgorithmicDarkeningAllowed'] },
+    { level: 29, missing: [] },
+    { level: 33, missing: [] },
+    { level: 35, missing: [] },
+    { level: 36, missing: [] },
     {
-      sdkInt: 36,
+      level: 36,
       features: ['FORCE_DARK_STRATEGY'],
       missing: ['setForceDark', 'setAlgorithmicDarkeningAllowed', 'setEnterpriseAuthenticationAppLinkPolicyEnabled'],
     },
-  ])('on API $sdkInt with WebView features $features leaves out only $missing', ({ sdkInt, features, missing }) => {
-    const { world } = mountWebView({}, { sdkInt, features });
+  ])('on API $level with WebView features $features leaves out only $missing', ({ level, features, missing }) => {
+    const { world } = mountWebView({}, { level, features });
     const expected = appSettingCalls.filter(([, method]) => !missing.includes(method));
     expect(sorted(recordedRows(world))).toEqual(sorted(expected));
   });

@@ -1,9 +1,7 @@
 import { View } from '@nativescript/core';
 import type { IconButton } from '../descriptions';
+import { iconButtonSide } from '../metrics';
 import { androidColor } from './color';
-
-/** Material's minimum touch target, in dp. */
-const touchTarget = 48;
 
 /** The drawables in App_Resources that the icons name. */
 const iconDrawables: Record<IconButton['icon'], string> = {
@@ -27,11 +25,6 @@ export function applyIconButton(button: android.widget.ImageButton, description:
   button.setContentDescription(description.accessibilityLabel);
   button.setEnabled(description.enabled);
   button.setOnClickListener(new android.view.View.OnClickListener({ onClick: () => description.onPress() }));
-}
-
-/** The button's width and height in dp: the icon, grown to the touch target. */
-export function iconButtonSide(description: IconButton): number {
-  return Math.max(touchTarget, description.size);
 }
 
 /** A NativeScript view whose native view is an ImageButton. */

@@ -1,20 +1,9 @@
 import type { View } from '@nativescript/core';
 import type { AppShell } from '../descriptions';
-import type { ElementPlace, StatelessElement } from '../elements';
+import type { StatelessElement } from '../elements';
+import { type ElementPlacer, rootPlace } from '../placement';
 import { androidColor } from './color';
-import type { ElementPlacer } from './place_elements';
 import { render } from './render';
-
-/** The root app's place in the element tree: the top, with no parent. */
-export function rootPlace(root: StatelessElement): ElementPlace {
-  return { element: root, parent: null };
-}
-
-export function describeAppShell(root: StatelessElement): AppShell {
-  const shell = root.describe(rootPlace(root));
-  if (shell.kind !== 'appShell') throw new Error(`The root app describes a ${shell.kind}, not an app shell`);
-  return shell;
-}
 
 /**
  * What the shell gives each activity: the window's background and the label among the recent

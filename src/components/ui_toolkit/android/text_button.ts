@@ -1,5 +1,6 @@
 import { View } from '@nativescript/core';
 import type { TextButton } from '../descriptions';
+import { isBold } from '../metrics';
 import { androidColor } from './color';
 
 /** Puts a text button's description on a Material Components button. */
@@ -9,7 +10,7 @@ export function applyTextButton(button: com.google.android.material.button.Mater
   // Shown as written, whatever the theme's text appearance says.
   button.setAllCaps(false);
   button.setTextSize(android.util.TypedValue.COMPLEX_UNIT_SP, description.fontSize);
-  button.setTypeface(Typeface.create(Typeface.DEFAULT, description.fontWeight >= 600 ? Typeface.BOLD : Typeface.NORMAL));
+  button.setTypeface(Typeface.create(Typeface.DEFAULT, isBold(description.fontWeight) ? Typeface.BOLD : Typeface.NORMAL));
   button.setTextColor(androidColor(description.foreground));
   button.setBackgroundTintList(android.content.res.ColorStateList.valueOf(androidColor(description.background)));
   button.setEnabled(description.enabled);

@@ -2,8 +2,8 @@ import { type AndroidActivityBundleEventData, Application, Utils } from '@native
 import type { AppShell } from '../descriptions';
 import type { SystemBarStyle } from '../system_bar_style';
 import type { UiToolkit } from '../ui_toolkit';
-import { ElementPlacer } from './place_elements';
-import { applyAppShell, describeAppShell, renderHome } from './root_app';
+import { describeAppShell, ElementPlacer } from '../placement';
+import { applyAppShell, renderHome } from './root_app';
 import { applySystemBarStyle } from './system_bars';
 
 type Activity = androidx.appcompat.app.AppCompatActivity;

@@ -1,8 +1,6 @@
 import { Color, GridLayout, StackLayout, type View } from '@nativescript/core';
 import type { TopBar } from '../descriptions';
-
-/** The bar's content height in dp, below the status bar. */
-const barHeight = 56;
+import { topBarHeight } from '../metrics';
 
 /**
  * The leading control at the left, where a title would stand, and the trailing actions at the
@@ -11,7 +9,7 @@ const barHeight = 56;
 export function renderTopBar(bar: TopBar, leading: View | null, trailing: readonly View[]): View {
   const layout = new GridLayout();
   layout.columns = 'auto, *, auto';
-  layout.rows = String(barHeight);
+  layout.rows = String(topBarHeight);
   layout.backgroundColor = new Color(bar.background);
   layout.paddingLeft = 16;
   layout.paddingRight = 4;

@@ -1,6 +1,6 @@
 import type { Description, IconButton, ScreenFrame, TextButton, TopBar } from '../descriptions';
 import type { WebViewDescription } from '../../web_view/web_view';
-import { touchTarget } from './geometry';
+import { iconButtonSide, isBold } from '../metrics';
 import { cssColor, escapeHtml, styleAttr } from './markup';
 
 /** A web view's place in the markup; the host puts the view's picture there. */
@@ -22,11 +22,6 @@ const iconPaths: Record<IconButton['icon'], string> = {
   close: 'M19,6.41L17.59,5 12,10.59 6.41,5 5,6.41 10.59,12 5,17.59 6.41,19 12,13.41 17.59,19 19,17.59 13.41,12z',
 };
 
-/** Android's button takes a typeface, which is bold or normal. */
-function androidWeight(fontWeight: number): number {
-  return fontWeight >= 600 ? 700 : 400;
-}
-
 /** Makes the markup of a description below the app shell. */
 export function renderHtml(description: Description): RenderedScreen {
   const actions = new Map<string, () => void>();
@@ -45,12 +40,12 @@ export function renderHtml(description: Description): RenderedScreen {
       'background-color': cssColor(button.background),
       color: cssColor(button.foreground),
       'font-size': `${button.fontSize}px`,
-      'font-weight': String(androidWeight(button.fontWeight)),
+      'font-weight': isBold(button.fontWeight) ? '700' : '400',
     }) +
     `>${escapeHtml(button.label)}</button>`;
 
   const iconButton = (button: IconButton): string => {
-    const side = Math.max(touchTarget, button.size);
+    const side = iconButtonSide(button);
     return (
       `<button type="button" class="nv-icon-button" aria-label="${escapeHtml(button.accessibilityLabel)}"` +
       action(button.enabled, button.onPress) +

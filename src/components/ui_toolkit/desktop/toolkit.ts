@@ -1,5 +1,6 @@
-import type { AppShell, Description } from '../descriptions';
-import { type Element, type ElementPlace, StatefulElement, type StatelessElement } from '../elements';
+import type { AppShell } from '../descriptions';
+import type { StatelessElement } from '../elements';
+import { describeAppShell, ElementPlacer, rootPlace } from '../placement';
 import type { SystemBarStyle } from '../system_bar_style';
 import type { UiToolkit } from '../ui_toolkit';
 import { webViewPlatform } from '../../web_view/web_view';
@@ -27,21 +28,13 @@ export interface DesktopHost {
   reportError(error: unknown): void;
 }
 
-/** A stateful element's state is made once: the desktop shows one screen for the life of the app. */
-function describeElement(element: Element, parent: ElementPlace | null): Description {
-  const place: ElementPlace = { element, parent };
-  if (!(element instanceof StatefulElement)) return element.describe(place);
-  const state = element.createState();
-  state.mount(element, place);
-  return state.describe(place);
-}
-
 function definedFields(style: SystemBarStyle): SystemBarStyle {
   return Object.fromEntries(Object.entries(style).filter(([, value]) => value !== undefined));
 }
 
 /** The UI toolkit on a desktop: the descriptions as HTML and CSS, shown by a host. Node's event loop is the UI thread. */
 export function createDesktopUiToolkit(host: DesktopHost): UiToolkit {
+  const placer = new ElementPlacer();
   let bars: SystemBarStyle = {};
   let shown: { shell: AppShell; screen: RenderedScreen; webViews: ReadonlyMap<string, unknown> } | undefined;
 
@@ -57,10 +50,8 @@ export function createDesktopUiToolkit(host: DesktopHost): UiToolkit {
   };
 
   const firstFrame = (root: StatelessElement): void => {
-    const rootPlace: ElementPlace = { element: root, parent: null };
-    const shell = root.describe(rootPlace);
-    if (shell.kind !== 'appShell') throw new Error(`The root app describes a ${shell.kind}, not an app shell`);
-    const screen = renderHtml(describeElement(shell.home, rootPlace));
+    const shell = describeAppShell(root);
+    const screen = renderHtml(placer.describe(shell.home, rootPlace(root)));
     const webViews = new Map(screen.webViews.map((slot) => [slot.id, webViewPlatform().createView(slot.description)]));
     shown = { shell, screen, webViews };
     showPhone();

@@ -1,10 +1,16 @@
-// The little of @nativescript/core that the Android web view touches, for vi.mock.
+// The little of @nativescript/core that the Android glue touches, for vi.mock('@nativescript/core').
+import { phone } from '../world';
 
 type EventArgs = { eventName: string } & Record<string, unknown>;
 type Listener = (args: EventArgs) => void;
 
 class FakeAndroidApplication {
-  private readonly listeners = new Map<string, Listener[]>();
+  readonly activityCreatedEvent = 'activityCreated';
+  foregroundActivity: unknown = undefined;
+  startActivity: unknown = undefined;
+  private listeners = new Map<string, Listener[]>();
+
+  init(_nativeApp: unknown): void {}
 
   on(eventName: string, listener: Listener): void {
     this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
@@ -21,12 +27,32 @@ class FakeAndroidApplication {
     for (const listener of this.listeners.get(eventName) ?? []) listener(args);
     return args;
   }
+  /** What NativeScript raises inside an activity's onCreate, before it makes the content. */
+  notifyActivityCreated(activity: unknown): void {
+    this.notify(this.activityCreatedEvent, { activity });
+  }
   listenerCount(): number {
     return [...this.listeners.values()].reduce((sum, each) => sum + each.length, 0);
   }
+  /** A fresh application, as each fake phone has. */
+  reset(): void {
+    this.listeners = new Map();
+    this.foregroundActivity = undefined;
+    this.startActivity = undefined;
+  }
 }
 
-export const Application = { android: new FakeAndroidApplication() };
+export const Application = {
+  android: new FakeAndroidApplication(),
+  run(_entry: unknown): void {},
+};
+
+export const Utils = {
+  android: {
+    getApplication: () => ({ applicationContext: phone().application }),
+    getApplicationContext: () => phone().application,
+  },
+};
 
 export class View {
   _context: unknown;
@@ -36,6 +62,11 @@ export class View {
   }
   initNativeView(): void {}
   disposeNativeView(): void {}
+}
+export class GridLayout extends View {}
+export class StackLayout extends View {}
+export class Color {
+  constructor(readonly argb: number) {}
 }
 
 interface NativeViewLifecycle {

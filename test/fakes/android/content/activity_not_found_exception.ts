@@ -1,0 +1,3 @@
+export class FakeActivityNotFoundException {
+  constructor(readonly message: string) {}
+}

@@ -1,0 +1,7 @@
+import { onDevice } from '../../../device';
+
+export class FakeColorDrawable {
+  constructor(readonly color: number) {
+    return onDevice('android.graphics.drawable.ColorDrawable', this);
+  }
+}

@@ -1,0 +1,3 @@
+export class FakeDisplayMetrics {
+  density = 1;
+}

@@ -1,0 +1,6 @@
+export class FakeLayoutParams {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+}

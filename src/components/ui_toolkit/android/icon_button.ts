@@ -1,6 +1,7 @@
 import { View } from '@nativescript/core';
 import type { IconButton } from '../descriptions';
 import { androidColor } from './color';
+import { viewContext } from './view_context';
 
 /** Material's minimum touch target, in dp. */
 const touchTarget = 48;
@@ -45,13 +46,15 @@ export class IconButtonView extends View {
     this.accessibilityLabel = description.accessibilityLabel;
   }
 
+  private button: android.widget.ImageButton | null = null;
+
   override createNativeView(): android.widget.ImageButton {
-    const context: android.content.Context = this._context;
-    return new android.widget.ImageButton(context);
+    this.button = new android.widget.ImageButton(viewContext(this));
+    return this.button;
   }
 
   override initNativeView(): void {
     super.initNativeView();
-    applyIconButton(this.nativeViewProtected, this.description);
+    if (this.button) applyIconButton(this.button, this.description);
   }
 }

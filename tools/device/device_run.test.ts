@@ -21,8 +21,8 @@ const cases = [
  * npm run test:device as a machine with the SDK runs it, on a fake adb that answers from outputs
  * recorded on real phones (fixtures/README.md). The fake phone runs the app's own code.
  */
-function deviceRun(level: 'old' | 'new', env: Record<string, string> = {}) {
-  const dir = join(work, `${level}-${Object.keys(env).join('-')}`);
+function deviceRun(level: 'old' | 'new', name: string, env: Record<string, string> = {}) {
+  const dir = join(work, name);
   const sdk = join(dir, 'sdk');
   const state = join(dir, 'phone');
   mkdirSync(join(sdk, 'platform-tools'), { recursive: true });
@@ -55,7 +55,7 @@ function deviceRun(level: 'old' | 'new', env: Record<string, string> = {}) {
 
 describe('npm run test:device on recorded outputs', () => {
   it.each(['old', 'new'] as const)('the %s phone: preflight, install, start, a tap that hands off, and "Quote"', async (level) => {
-    const { code, stdout, stderr } = await deviceRun(level);
+    const { code, stdout, stderr } = await deviceRun(level, `${level}-cases`);
     expect(stderr).toBe('');
     expect(stdout).toMatch(/WebView com\.google\.android\.apps\.chrome 75\.0\.3741\.0 is below 87.*the cases run by taps/);
     expect(stdout).toMatch(/installed me\.nerova\.app versionCode \d+/);
@@ -66,7 +66,7 @@ describe('npm run test:device on recorded outputs', () => {
   }, 120_000);
 
   it("stops at the install with adb's own failure in one line", async () => {
-    const { code, stdout, stderr } = await deviceRun('old', { FAKE_ADB_INSTALL: 'clash' });
+    const { code, stdout, stderr } = await deviceRun('old', 'clash', { FAKE_ADB_INSTALL: 'clash' });
     expect(stderr).toBe(
       'test:device: the install failed: INSTALL_FAILED_UPDATE_INCOMPATIBLE: Package me.rapierxbox.shellyelevatev2 signatures do not match the previously installed version; ignoring!\n',
     );
@@ -74,9 +74,9 @@ describe('npm run test:device on recorded outputs', () => {
     expect(code).toBe(1);
   }, 60_000);
 
-  it('leaves the phone as it found it: no proxy, and the app stopped', async () => {
-    await deviceRun('new', { NEROVA_KEEP: '1' });
-    const state = join(work, 'new-NEROVA_KEEP', 'phone');
+  it('leaves the phone without its proxy, and the app stopped', async () => {
+    await deviceRun('new', 'left');
+    const state = join(work, 'left', 'phone');
     expect(readFileSync(join(state, 'proxy'), 'utf8')).toBe('');
     expect(readFileSync(join(state, 'app.pid'), 'utf8')).toBe('0');
   }, 120_000);

@@ -137,6 +137,8 @@ main();
 /** The phone's touches, as the fake adb's `input` wrote them. */
 let read = 0;
 setInterval(() => {
+  // A phone whose folder is gone is a run that ended without stopping the app.
+  if (!existsSync(state)) process.exit(0);
   const commands = join(state, 'phone.cmd');
   if (!existsSync(commands) || statSync(commands).size <= read) return;
   const text = readFileSync(commands, 'utf8');

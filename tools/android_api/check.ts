@@ -4,6 +4,7 @@ import { effectiveLevel, platformTypingsFile } from './declared_level';
 import type { DeclaredLevel } from './levels';
 import { boundsAt, constInitializer, type GuardContext, type Guard } from './guards';
 import { inheritedLevel } from './inherited_level';
+import { overloadByValue } from './overload_by_value';
 import { combine } from './levels';
 import type { SdkLevels } from './sdk_levels';
 
@@ -92,7 +93,7 @@ export function findApiLevelUses(
     if ((ts.isCallExpression(parent) || ts.isNewExpression(parent)) && parent.expression === node) {
       const signature = checker.getResolvedSignature(parent)?.declaration;
       if (signature && !ts.isJSDocSignature(signature) && (isPlatform(signature) || requiresApiTag(signature))) {
-        return signature;
+        return isPlatform(signature) ? overloadByValue(parent, signature, checker) : signature;
       }
     }
     const symbol =

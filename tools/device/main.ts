@@ -146,7 +146,7 @@ async function main(args: readonly string[]): Promise<number> {
       console.error('test:device: the suite wrote no report');
       return 1;
     }
-    const summary = summarize(JSON.parse(readFileSync(report, 'utf8')));
+    const summary = summarize(JSON.parse(readFileSync(report, 'utf8')), cases ? new RegExp(cases) : undefined);
     console.log(`\nThe app on ${device.serial}, case by case:\n${summary.text}`);
     return code !== 0 || summary.failed > 0 ? 1 : 0;
   } finally {

@@ -53,7 +53,7 @@ function deviceRun(level: 'old' | 'new', name: string, env: Record<string, strin
   });
 }
 
-describe('npm run test:device on recorded outputs', () => {
+describe.concurrent('npm run test:device on recorded outputs', () => {
   it.each(['old', 'new'] as const)('the %s phone: preflight, install, start, a tap that hands off, and "Quote"', async (level) => {
     const { code, stdout, stderr } = await deviceRun(level, `${level}-cases`);
     expect(stderr).toBe('');

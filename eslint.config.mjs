@@ -1,8 +1,18 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+/** Type-aware rules for the Android glue: an `any` there would reach a Java call with no check of its type or level. */
+const androidGlueRules = {
+  '@typescript-eslint/no-unsafe-member-access': 'error',
+  '@typescript-eslint/no-unsafe-call': 'error',
+  '@typescript-eslint/no-unsafe-argument': 'error',
+  '@typescript-eslint/no-unsafe-assignment': 'error',
+  '@typescript-eslint/no-unsafe-return': 'error',
+};
+
 export default tseslint.config(
-  { ignores: ['node_modules/', 'platforms/', 'hooks/', 'dist/'] },
+  // The lint fixtures break the rules on purpose; their test lints them with the rules above.
+  { ignores: ['node_modules/', 'platforms/', 'hooks/', 'dist/', 'tools/android_api/lint_fixtures/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -19,6 +29,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['@nativescript/*', '**/android/**', '**/desktop/**'] }],
       'no-restricted-globals': ['error', 'android', 'java', 'androidx', 'com'],
     },
+  },
+  {
+    files: ['src/**/android/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: androidGlueRules,
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

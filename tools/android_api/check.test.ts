@@ -55,6 +55,8 @@ function check(snippet: string, sdk: SdkLevels = { minSdk: 24, targetSdk: 36 }):
 }
 
 const SDK = 'android.os.Build.VERSION.SDK_INT';
+const list = 'declare const list: java.util.ArrayList<string>;\n';
+const bitmap = 'declare const bitmap: android.graphics.Bitmap;\n';
 const safeBrowsing = 'android.webkit.WebSettings.setSafeBrowsingEnabled  needs API 26  (min 24)';
 
 describe('the API-level check', () => {
@@ -186,6 +188,45 @@ describe('the API-level check', () => {
       '/** @requiresApi 25 */\nfunction enable(): void {\n  settings.setSafeBrowsingEnabled(true);\n}',
       [`${safeBrowsing}  no SDK_INT guard`],
     ],
+    [
+      'a VERSION_CODES field read with a literal key',
+      `if (${SDK} < android.os.Build.VERSION_CODES['VANILLA_ICE_CREAM']) win.setStatusBarColor(0);`,
+      ['android.os.Build.VERSION_CODES.VANILLA_ICE_CREAM  needs API 35  (min 24)  no SDK_INT guard'],
+    ],
+    [
+      'a method called with a literal key',
+      "settings['setSafeBrowsingEnabled'](true);",
+      [`${safeBrowsing}  no SDK_INT guard`],
+    ],
+    [
+      "ArrayList's getFirst, whose level only its super-interface SequencedCollection declares",
+      `${list}const first = list.getFirst();`,
+      ['java.util.ArrayList.getFirst  needs API 35  (min 24)  no SDK_INT guard'],
+    ],
+    [
+      "ArrayList's removeFirst, the same",
+      `${list}list.removeFirst();`,
+      ['java.util.ArrayList.removeFirst  needs API 35  (min 24)  no SDK_INT guard'],
+    ],
+    ["ArrayList's getFirst under its guard", `${list}if (${SDK} >= 35) list.getFirst();`, []],
+    ["ArrayList's get, which the old List had", `${list}list.get(0);`, []],
+    [
+      "LinkedList's getFirst, which Deque had long before",
+      'declare const linked: java.util.LinkedList<string>;\nlinked.getFirst();',
+      [],
+    ],
+    [
+      "a colour beyond the int range, which the runtime hands to Bitmap.eraseColor's long overload",
+      `${bitmap}bitmap.eraseColor(0xff0f172a);`,
+      ['android.graphics.Bitmap.eraseColor  needs API 29  (min 24)  no SDK_INT guard'],
+    ],
+    [
+      'the same colour from a constant',
+      `${bitmap}const darkSlate = 0xff0f172a;\nbitmap.eraseColor(darkSlate);`,
+      ['android.graphics.Bitmap.eraseColor  needs API 29  (min 24)  no SDK_INT guard'],
+    ],
+    ['a colour in the int range, for the int overload', `${bitmap}bitmap.eraseColor(0x7f0f172a);`, []],
+    ['a colour beyond the int range under its guard', `${bitmap}if (${SDK} >= 29) bitmap.eraseColor(0xff0f172a);`, []],
     ['an androidx member, whatever its doc says', 'androidx.fixture.Compat.apply();', []],
     ['a platform type in a type position only', 'let process: android.webkit.WebViewRenderProcess | null = null;', []],
   ])('%s', (_case, snippet, expected) => {

@@ -3,6 +3,9 @@ import ts from 'typescript';
 import { effectiveLevel, platformTypingsFile } from './declared_level';
 import type { DeclaredLevel } from './levels';
 import { boundsAt, constInitializer, type GuardContext, type Guard } from './guards';
+import { inheritedLevel } from './inherited_level';
+import { overloadByValue } from './overload_by_value';
+import { combine } from './levels';
 import type { SdkLevels } from './sdk_levels';
 
 export interface Finding {
@@ -69,6 +72,16 @@ export function findApiLevelUses(
 
   /** The declaration a use reaches: for a call or `new`, the overload that the arguments pick. */
   const declarationOf = (node: ts.Expression | ts.BindingElement): ts.Declaration | undefined => {
+    // `VERSION_CODES['VANILLA_ICE_CREAM']` reaches the member as surely as a dot does.
+    if (ts.isElementAccessExpression(node)) {
+      const parent = node.parent;
+      if ((ts.isCallExpression(parent) || ts.isNewExpression(parent)) && parent.expression === node) {
+        const signature = checker.getResolvedSignature(parent)?.declaration;
+        if (signature && !ts.isJSDocSignature(signature) && isPlatform(signature)) return signature;
+      }
+      const symbol = checker.getSymbolAtLocation(node.argumentExpression);
+      return symbol?.valueDeclaration ?? symbol?.declarations?.[0];
+    }
     if (ts.isBindingElement(node)) {
       const pattern = node.parent;
       if (!ts.isObjectBindingPattern(pattern)) return undefined;
@@ -80,7 +93,7 @@ export function findApiLevelUses(
     if ((ts.isCallExpression(parent) || ts.isNewExpression(parent)) && parent.expression === node) {
       const signature = checker.getResolvedSignature(parent)?.declaration;
       if (signature && !ts.isJSDocSignature(signature) && (isPlatform(signature) || requiresApiTag(signature))) {
-        return signature;
+        return isPlatform(signature) ? overloadByValue(parent, signature, checker) : signature;
       }
     }
     const symbol =
@@ -107,7 +120,7 @@ export function findApiLevelUses(
       member = checker.getFullyQualifiedName(symbol);
       if (ts.isConstructorDeclaration(declaration)) member = `new ${member}`;
       if (bundledLibraries.test(member)) return;
-      level = effectiveLevel(declaration);
+      level = combine(effectiveLevel(declaration), inheritedLevel(declaration, checker));
     } else {
       const required = requiresApiTag(declaration);
       if (required === undefined) return;
@@ -118,7 +131,7 @@ export function findApiLevelUses(
     const removed = level.removed;
     if (needs === undefined && removed === undefined) return;
     // `a.b.c` where `a.b` was already reported for the same level says nothing new.
-    const inner = ts.isPropertyAccessExpression(node) ? flagged.get(node.expression) : undefined;
+    const inner = ts.isPropertyAccessExpression(node) || ts.isElementAccessExpression(node) ? flagged.get(node.expression) : undefined;
     if (inner !== undefined && removed === undefined && needs !== undefined && needs <= inner) return;
 
     const { bounds, nearest } = boundsAt(node, context);
@@ -131,7 +144,11 @@ export function findApiLevelUses(
     }
     flagged.set(node, needs ?? 0);
     const file = node.getSourceFile();
-    const start = ts.isPropertyAccessExpression(node) ? node.name.getStart(file) : node.getStart(file);
+    const start = ts.isPropertyAccessExpression(node)
+      ? node.name.getStart(file)
+      : ts.isElementAccessExpression(node)
+        ? node.argumentExpression.getStart(file)
+        : node.getStart(file);
     const { line, character } = file.getLineAndCharacterOfPosition(start);
     findings.push({
       file: file.fileName,
@@ -169,6 +186,7 @@ export function findApiLevelUses(
     if (ts.isInterfaceDeclaration(node) || ts.isTypeAliasDeclaration(node)) return;
     ts.forEachChild(node, visit);
     if (ts.isPropertyAccessExpression(node)) check(node);
+    else if (ts.isElementAccessExpression(node) && ts.isStringLiteralLike(node.argumentExpression)) check(node);
     else if (ts.isIdentifier(node) && isReference(node)) check(node);
     else if (ts.isBindingElement(node)) check(node);
   };

@@ -1,12 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseActivities, parseDevices, parseLogcatLine, pidFromPs, safeDataOf, viewActivitiesFor } from './adb_output';
+import {
+  centreOf,
+  installFailure,
+  isViewStartOf,
+  packageOfComponent,
+  parseActivityStart,
+  parseDevices,
+  parseLogcatLine,
+  parsePackageDump,
+  parseProcessStart,
+  parseUiDump,
+  parseWebViewUpdate,
+  safeDataOf,
+} from './adb_output';
 
+// Recorded on real phones; fixtures/README.md names each one's source and release.
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
-const app = 'me.nerova.app';
-// The host the recorded fixtures were written with; they are tool output, not the app's rule.
-const recordedHost = 'nerova.com';
+const logcat = (name: string) => fixture(name).split('\n').filter(Boolean).map(parseLogcatLine);
 
 describe('adb devices', () => {
   it.each([
@@ -25,75 +37,134 @@ describe('adb devices', () => {
   });
 });
 
-describe('logcat -v threadtime', () => {
-  const lines = fixture('logcat_threadtime.txt').split('\n').map(parseLogcatLine);
-
-  it("reads the app's lines whole, a colon inside the message included", () => {
-    expect(lines.filter((line) => line?.tag === 'Nerova')).toEqual([
-      { pid: 4877, tid: 4877, priority: 'I', tag: 'Nerova', message: '[Nerova] Quote → reload https://nerova.me/?app=android' },
-      { pid: 4877, tid: 4877, priority: 'I', tag: 'Nerova', message: '[Nerova] External browser → https://nerova.com/tapped?x=1#part' },
-      {
-        pid: 4877,
-        tid: 4877,
-        priority: 'I',
-        tag: 'Nerova',
-        message: '[Nerova] Failed to open external browser: Error: No app on this device can open https://nerova.com/no-app',
-      },
-    ]);
+describe('logcat -v threadtime, as recorded', () => {
+  it('reads every line of Android 11 and 14, padded short tags and unpadded long ones alike', () => {
+    const lines = [...logcat('logcat_android11_vanced_manager_115.txt'), ...logcat('logcat_android14_flutter_inappwebview_1872.txt')];
+    expect(lines.every((line) => line !== undefined)).toBe(true);
+    expect(lines[0]).toEqual({ pid: 929, tid: 929, priority: 'D', tag: 'Zygote', message: 'Forked child process 30528' });
+    expect(lines.at(-1)).toMatchObject({ pid: 1745, tid: 2454, priority: 'I', tag: 'ActivityTaskManager' });
   });
 
-  it('skips the buffer dividers and keeps other tags apart', () => {
-    expect(lines[0]).toBeUndefined();
-    expect(lines[5]).toMatchObject({ pid: 1311, tag: 'ActivityTaskManager' });
+  it('is not the `-v time` form', () => {
+    expect(logcat('logcat_time_android8_oneplus_activitylauncher_7.txt')).toEqual([undefined, undefined]);
   });
 });
 
-describe('dumpsys activity activities', () => {
-  it('Android 7: the browser in front, started by the app for the full URL, the app behind it', () => {
-    const seen = parseActivities(fixture('dumpsys_activities_api24.txt'));
-    expect(seen.resumedPackage).toBe('com.android.browser');
-    expect(seen.records.map((record) => record.packageName)).toEqual(['com.android.browser', app]);
-    const url = `https://${recordedHost}/tapped?x=1#part`;
-    expect(viewActivitiesFor(seen, url, app)).toEqual([
+describe("the system's activity-start line", () => {
+  const startsIn = (name: string) => logcat(name).map((line) => line && parseActivityStart(line.message)).filter(Boolean);
+
+  it('Android 11: an ACTION_VIEW with its data in full, and the uid that asked for it', () => {
+    expect(startsIn('logcat_android11_vanced_manager_115.txt')).toEqual([
       {
-        packageName: 'com.android.browser',
-        activity: '.BrowserActivity',
-        launchedFromPackage: app,
-        intent: { action: 'android.intent.action.VIEW', data: url, component: 'com.android.browser/.BrowserActivity' },
+        action: 'android.intent.action.VIEW',
+        data: 'file:///data/user_de/0/com.google.android.packageinstaller/no_backup/package1899296623953497421.apk',
+        component: 'com.google.android.packageinstaller/com.android.packageinstaller.PackageInstallerActivity',
+        fromUid: 10059,
+      },
+      {
+        action: undefined,
+        data: 'file:///data/user_de/0/com.google.android.packageinstaller/no_backup/package1899296623953497421.apk',
+        component: 'com.google.android.packageinstaller/com.android.packageinstaller.InstallInstalling',
+        fromUid: 10059,
       },
     ]);
-    expect(viewActivitiesFor(seen, `https://${recordedHost}/other`, app)).toEqual([]);
-    expect(viewActivitiesFor(seen, url, 'com.android.shell')).toEqual([]);
   });
 
-  it('Android 15: the data in its safe form, which names scheme, host and port only', () => {
-    const seen = parseActivities(fixture('dumpsys_activities_api35.txt'));
-    expect(seen.resumedPackage).toBe('com.android.chrome');
-    expect(seen.records.map((record) => record.packageName)).toEqual([
-      'com.android.chrome',
-      app,
-      'com.google.android.apps.nexuslauncher',
-    ]);
-    expect(viewActivitiesFor(seen, `https://${recordedHost}:8443/with-port`, app)).toHaveLength(1);
-    expect(viewActivitiesFor(seen, `https://${recordedHost}/with-port`, app)).toEqual([]);
-    expect(viewActivitiesFor(seen, `http://${recordedHost}:8443/with-port`, app)).toEqual([]);
+  it('Android 14: the data in its safe form, a launch mode before "from uid" and the verdict after it', () => {
+    const [start] = startsIn('logcat_android14_flutter_inappwebview_1872.txt');
+    expect(start).toEqual({
+      action: 'android.intent.action.VIEW',
+      data: 'https://fr.linkedin.com/...',
+      component: 'com.linkedin.android/.urls.DeeplinkActivity',
+      fromUid: 10348,
+    });
+    expect(isViewStartOf(start!, 'https://fr.linkedin.com/in/someone?x=1#part', 10348)).toBe(true);
+    expect(isViewStartOf(start!, 'https://www.linkedin.com/in/someone', 10348)).toBe(false);
+    expect(isViewStartOf(start!, 'https://fr.linkedin.com/in/someone', 10237)).toBe(false);
+    expect(packageOfComponent(start!.component!)).toBe('com.linkedin.android');
+  });
+
+  it.each([
+    ['Android 8 (Huawei), threadtime', () => logcat('logcat_android8_huawei_nextcloud_talk_427.txt')[0]!.message, 10074],
+    ['Android 8 (OnePlus), "pid -1" after the uid', () => fixture('logcat_time_android8_oneplus_activitylauncher_7.txt').split('\n')[1]!.split('): ')[1]!, 10171],
+    ['Android 14, a "mCallingUid" inside the intent', () => fixture('activity_start_messages_android14_juejin.txt').split('\n')[0]!.replace(/^ActivityTaskManager: /, ''), 10193],
+    ['Android 14, an intent with a component only', () => fixture('activity_start_messages_android14_juejin.txt').split('\n')[1]!.replace(/^ActivityTaskManager: /, ''), 10338],
+  ])('%s: the caller is the uid after the intent', (_title, message, uid) => {
+    expect(parseActivityStart(message())?.fromUid).toBe(uid);
+  });
+
+  it('ignores the other lines the system writes under the same tags', () => {
+    const others = logcat('logcat_android11_vanced_manager_115.txt').filter((line) => line && !line.message.startsWith('START '));
+    expect(others.map((line) => parseActivityStart(line!.message))).toEqual(others.map(() => undefined));
   });
 
   it.each([
     ['https://nerova.com/tapped?x=1#part', 'https://nerova.com/...'],
     ['http://www.nerova.com:8080/a', 'http://www.nerova.com:8080/...'],
     ['mailto:someone@nerova.com', 'mailto:someone@nerova.com'],
-  ])('writes %s as dumpsys shows it: %s', (url, shown) => {
+  ])('writes %s as the line shows it: %s', (url, shown) => {
     expect(safeDataOf(url)).toBe(shown);
   });
 });
 
-describe('ps', () => {
-  it.each([
-    ['Android 7', 'USER      PID   PPID  VSIZE  RSS   WCHAN              PC  NAME\nu0_a74    2981  1654  1503100 98212 SyS_epoll_ 00000000 S me.nerova.app\nu0_a74    3007  1654  1102100 40212 SyS_epoll_ 00000000 S me.nerova.app:sandboxed_process0\n'],
-    ['Android 15', 'USER           PID  PPID        VSZ    RSS WCHAN            ADDR S NAME\nu0_a213       4877   371   15340196 182004 do_epoll_wait       0 S me.nerova.app\n'],
-  ])('%s: finds the main process, not a sandboxed one', (_title, output) => {
-    expect(pidFromPs(output, app)).toBe(output.includes('4877') ? 4877 : 2981);
-    expect(pidFromPs(output, 'com.android.chrome')).toBeUndefined();
+describe("the system's process-start line", () => {
+  it("Android 11: the new process's pid and its app's uid", () => {
+    const starts = logcat('logcat_android11_vanced_manager_115.txt').map((line) => line && parseProcessStart(line.message)).filter(Boolean);
+    expect(starts).toEqual([{ pid: 30528, processName: 'com.google.android.packageinstaller', uid: 10059 }]);
+  });
+});
+
+describe('dumpsys webviewupdate', () => {
+  it('Android 8.0: the provider in use, a build of Chrome, and its version', () => {
+    expect(parseWebViewUpdate(fixture('dumpsys_webviewupdate_android8_chromium_quick_start.txt'))).toEqual({
+      packageName: 'com.google.android.apps.chrome',
+      version: '75.0.3741.0',
+      major: 75,
+    });
+  });
+
+  it('says when there is none, and when it cannot tell', () => {
+    expect(parseWebViewUpdate('Current WebView Update Service state\n  Current WebView package is null\n')).toBeNull();
+    expect(parseWebViewUpdate("Can't find service: webviewupdate\n")).toBeUndefined();
+  });
+});
+
+describe('dumpsys package', () => {
+  it('Android 7.1: a debuggable app installed by adb', () => {
+    expect(parsePackageDump(fixture('dumpsys_package_android7.1_rk322x_kodi.txt'), 'org.xbmc.kodi')).toEqual({
+      userId: 10053,
+      versionCode: 1799701,
+      versionName: '18.0-ALPHA1',
+      lastUpdateTime: '1970-01-01 00:02:55',
+    });
+  });
+
+  it('Wear OS: the installed update, not the system image\'s copy hidden behind it', () => {
+    expect(parsePackageDump(fixture('dumpsys_package_wearos_tekartik.txt'), 'com.tekartik.package1')).toEqual({
+      userId: 10057,
+      versionCode: 20,
+      versionName: '1.0.16',
+      lastUpdateTime: '2025-07-04 01:16:34',
+    });
+    expect(parsePackageDump(fixture('dumpsys_package_wearos_tekartik.txt'), 'com.tekartik.package2')).toBeUndefined();
+  });
+});
+
+describe('adb install', () => {
+  it("gives the install's own failure text in one line", () => {
+    expect(installFailure(fixture('install_failure_shellyelevate_71.txt'))).toBe(
+      'INSTALL_FAILED_UPDATE_INCOMPATIBLE: Package me.rapierxbox.shellyelevatev2 signatures do not match the previously installed version; ignoring!',
+    );
+    expect(installFailure('Performing Streamed Install\nSuccess\n')).toBeUndefined();
+  });
+});
+
+describe('uiautomator dump', () => {
+  it('finds a label by its text, entities decoded, and the place a finger lands on it', () => {
+    const nodes = parseUiDump(fixture('uiautomator_dump_nora_compose.xml'));
+    const label = nodes.find((node) => node.text === 'Load Model & Start Chat');
+    expect(label).toMatchObject({ className: 'android.widget.TextView', packageName: 'com.example.localagent' });
+    expect(centreOf(label!)).toEqual({ x: 541, y: 2079 });
+    expect(nodes[0]!.bounds).toEqual({ x: 0, y: 0, width: 1080, height: 2400 });
   });
 });

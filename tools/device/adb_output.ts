@@ -1,5 +1,6 @@
-// Readers of what adb and the shell tools on the phone print. Each follows the tool's documented
-// format; the fixtures beside the tests are written from those formats.
+// Readers of what adb and the tools on the phone print. Each is tested on outputs recorded on real
+// releases (fixtures/, with their sources in fixtures/README.md); where releases differ, the
+// reader takes every form that a recording shows.
 
 export interface AttachedDevice {
   readonly serial: string;
@@ -27,8 +28,8 @@ export interface LogcatLine {
   readonly message: string;
 }
 
-// threadtime, logcat's default: "MM-DD HH:MM:SS.mmm  PID  TID P TAG     : message"; the tag is
-// padded to eight characters before its colon.
+// threadtime, logcat's default: "MM-DD HH:MM:SS.mmm  PID  TID P TAG     : message"; a tag shorter
+// than eight characters is padded before its colon, a longer one is not.
 const threadtime = /^\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\s+(\d+)\s+(\d+) ([VDIWEFS]) (.*?)\s*: (.*)$/;
 
 /** One line of `logcat -v threadtime`; undefined for the buffer dividers and anything else. */
@@ -39,64 +40,74 @@ export function parseLogcatLine(line: string): LogcatLine | undefined {
   return { pid: Number(pid), tid: Number(tid), priority: priority!, tag: tag!, message: message! };
 }
 
-export interface ShownIntent {
+/** The system's tags for its line on each activity start: ActivityManager up to Android 9, ActivityTaskManager from 10. */
+export const activityStartTags = ['ActivityManager', 'ActivityTaskManager'] as const;
+
+/** A uid as the system prints it for an app: "u0a59" is user 0's app 59, uid 10059. */
+export function uidOfAppId(printed: string): number | undefined {
+  const match = /^u(\d+)a(\d+)$/.exec(printed);
+  return match ? Number(match[1]) * 100_000 + 10_000 + Number(match[2]) : undefined;
+}
+
+export interface ActivityStart {
   readonly action?: string;
   /** The data URI as the system prints it: for http and https only scheme, host and port, then "/...". */
   readonly data?: string;
   readonly component?: string;
+  /** The uid of the app that asked for the start. */
+  readonly fromUid?: number;
 }
 
-export interface ActivityRecordSeen {
-  readonly packageName: string;
-  readonly activity: string;
-  readonly launchedFromPackage?: string;
-  readonly intent?: ShownIntent;
-}
-
-export interface ActivitiesSeen {
-  /** Every activity record, top of the stack first. */
-  readonly records: readonly ActivityRecordSeen[];
-  /** The package of the activity in front (the resumed one), if any. */
-  readonly resumedPackage?: string;
-}
-
-const recordLine = /^\s*\* Hist #\d+: ActivityRecord\{\S+ u\d+ ([^/\s]+)\/(\S+)/;
-// "mResumedActivity: ActivityRecord{…}" up to Android 9, "ResumedActivity:" or "topResumedActivity=" later.
-const resumedLine = /(?:mResumedActivity|ResumedActivity|topResumedActivity)[:=] ?ActivityRecord\{\S+ u\d+ ([^/\s]+)\//;
-
-function shownIntent(text: string): ShownIntent {
-  const field = (name: string) => new RegExp(`(?:^|\\s)${name}=(\\S+)`).exec(text)?.[1];
-  return { action: field('act'), data: field('dat'), component: field('cmp') };
-}
-
-/** `dumpsys activity activities`: the activity records with their intents, and which one is in front. */
-export function parseActivities(output: string): ActivitiesSeen {
-  const records: ActivityRecordSeen[] = [];
-  let current: { packageName: string; activity: string; launchedFromPackage?: string; intent?: ShownIntent } | null = null;
-  let resumedPackage: string | undefined;
-  for (const line of output.split(/\r?\n/)) {
-    const record = recordLine.exec(line);
-    if (record) {
-      current = { packageName: record[1]!, activity: record[2]!.replace(/\}$/, '') };
-      records.push(current);
-      continue;
-    }
-    const resumed = resumedLine.exec(line);
-    if (resumed) {
-      resumedPackage ??= resumed[1];
-      current = null;
-      continue;
-    }
-    if (!current) continue;
-    const from = /launchedFromPackage=(\S+)/.exec(line);
-    if (from) current.launchedFromPackage = from[1];
-    const intent = /^\s*Intent \{ (.*) \}\s*$/.exec(line);
-    if (intent && !current.intent) current.intent = shownIntent(intent[1]!);
+/** The intent's text between the braces after `start`, braces inside it (a Samsung screen param) included. */
+function braced(text: string, start: number): { body: string; end: number } | undefined {
+  let depth = 0;
+  for (let i = start; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return { body: text.slice(start + 1, i), end: i + 1 };
   }
-  return { records, resumedPackage };
+  return undefined;
 }
 
-/** `url` as dumpsys prints an intent's data (Uri.toSafeString): http and https keep only scheme, host and port. */
+/**
+ * The system's "START u0 {…} from uid N" line, written on every activity start: "from uid N" ends
+ * the line up to Android 13 (7 adds "on display 0", some 8s "pid -1"); from Android 14 a launch
+ * mode comes before it and the background-start verdict and result after it. A "mCallingUid=" inside
+ * the braces is part of the intent, not the caller.
+ */
+export function parseActivityStart(message: string): ActivityStart | undefined {
+  const head = /^START u\d+ (?=\{)/.exec(message);
+  if (!head) return undefined;
+  const intent = braced(message, head[0].length);
+  if (!intent) return undefined;
+  const field = (name: string) => new RegExp(`(?:^|\\s)${name}=(\\S+)`).exec(intent.body)?.[1];
+  const from = /\bfrom uid (\d+)\b/.exec(message.slice(intent.end));
+  return {
+    action: field('act'),
+    data: field('dat'),
+    component: field('cmp'),
+    fromUid: from ? Number(from[1]) : undefined,
+  };
+}
+
+export interface ProcessStart {
+  readonly pid: number;
+  readonly processName: string;
+  readonly uid?: number;
+}
+
+/**
+ * The system's "Start proc" line: "Start proc 30528:name/u0a59 for pre-top-activity {…}" from
+ * Android 5.1 on ("for activity …" before 10), "Start proc name for …: pid=N uid=U …" before it.
+ */
+export function parseProcessStart(message: string): ProcessStart | undefined {
+  const current = /^Start proc (\d+):([^/\s]+)\/(\S+) for /.exec(message);
+  if (current) return { pid: Number(current[1]), processName: current[2]!, uid: uidOfAppId(current[3]!) ?? Number(current[3]) };
+  const older = /^Start proc (\S+) for .*: pid=(\d+) uid=(\d+)/.exec(message);
+  if (older) return { pid: Number(older[2]), processName: older[1]!, uid: Number(older[3]) };
+  return undefined;
+}
+
+/** `url` as the system prints an intent's data (Uri.toSafeString): http and https keep only scheme, host and port. */
 export function safeDataOf(url: string): string {
   const parsed = new URL(url);
   const scheme = parsed.protocol.slice(0, -1);
@@ -105,25 +116,112 @@ export function safeDataOf(url: string): string {
 }
 
 /**
- * The ACTION_VIEW activities that `fromPackage` started for `url`. Some releases print the intent's
- * data in full (toInsecureStringWithClip), others in its safe form; either names the URL.
+ * Whether `start` is an ACTION_VIEW of `url` asked for by the app with `uid`. Some releases print the
+ * data in full, others in its safe form; either names the URL as far as the line shows it.
  */
-export function viewActivitiesFor(seen: ActivitiesSeen, url: string, fromPackage: string): ActivityRecordSeen[] {
-  const forms = new Set([url, safeDataOf(url)]);
-  return seen.records.filter(
-    (record) =>
-      record.intent?.action === 'android.intent.action.VIEW' &&
-      record.intent.data !== undefined &&
-      forms.has(record.intent.data) &&
-      record.launchedFromPackage === fromPackage,
+export function isViewStartOf(start: ActivityStart, url: string, uid: number): boolean {
+  return (
+    start.action === 'android.intent.action.VIEW' &&
+    start.data !== undefined &&
+    (start.data === url || start.data === safeDataOf(url)) &&
+    start.fromUid === uid
   );
 }
 
-/** The pid of `packageName`'s main process from `ps` (Android 7) or `ps -A` (8 on): PID is the second column, NAME the last. */
-export function pidFromPs(output: string, packageName: string): number | undefined {
-  for (const line of output.split(/\r?\n/)) {
-    const columns = line.trim().split(/\s+/);
-    if (columns.at(-1) === packageName && /^\d+$/.test(columns[1] ?? '')) return Number(columns[1]);
-  }
-  return undefined;
+/** The package of a component as the system prints it ("pkg/.Activity" or "pkg/full.Name"). */
+export const packageOfComponent = (component: string): string => component.split('/')[0]!;
+
+export interface WebViewProvider {
+  readonly packageName: string;
+  readonly version: string;
+  readonly major: number;
 }
+
+/** `dumpsys webviewupdate`: the provider in use, or null when the service says there is none. */
+export function parseWebViewUpdate(output: string): WebViewProvider | null | undefined {
+  if (/Current WebView package is null/.test(output)) return null;
+  const match = /Current WebView package \(name, version\): \(([^,\s]+), ([^)\s]+)\)/.exec(output);
+  if (!match) return undefined;
+  const major = Number(/^(\d+)/.exec(match[2]!)?.[1]);
+  return { packageName: match[1]!, version: match[2]!, major };
+}
+
+export interface InstalledPackage {
+  readonly userId: number;
+  readonly versionCode: number;
+  readonly versionName?: string;
+  /** As the phone prints it, in its own time zone: "2025-07-04 01:16:34". */
+  readonly lastUpdateTime: string;
+}
+
+/**
+ * `dumpsys package <name>`: the installed package's own section under "Packages:". A system app that
+ * was updated has a second section under "Hidden system packages:", the version it replaces.
+ */
+export function parsePackageDump(output: string, packageName: string): InstalledPackage | undefined {
+  const lines = output.split(/\r?\n/);
+  const header = `Package [${packageName}]`;
+  const start = lines.findIndex((line) => line.trim().startsWith(header));
+  if (start < 0) return undefined;
+  const section: string[] = [];
+  for (const line of lines.slice(start + 1)) {
+    if (/^\S/.test(line) || /^ {2}Package \[/.test(line)) break;
+    section.push(line);
+  }
+  const text = section.join('\n');
+  const userId = /^\s*userId=(\d+)/m.exec(text)?.[1];
+  const versionCode = /^\s*versionCode=(\d+)/m.exec(text)?.[1];
+  const lastUpdateTime = /^\s*lastUpdateTime=(.+)$/m.exec(text)?.[1];
+  if (userId === undefined || versionCode === undefined || lastUpdateTime === undefined) return undefined;
+  return {
+    userId: Number(userId),
+    versionCode: Number(versionCode),
+    versionName: /^\s*versionName=(.+)$/m.exec(text)?.[1]?.trim(),
+    lastUpdateTime: lastUpdateTime.trim(),
+  };
+}
+
+/** `adb install`: undefined when it says Success, else its own failure text in one line. */
+export function installFailure(output: string): string | undefined {
+  if (/^Success\s*$/m.test(output)) return undefined;
+  const failure = /Failure \[(.*)\]/.exec(output)?.[1];
+  if (failure) return failure;
+  const last = output.trim().split(/\r?\n/).at(-1);
+  return last ? last.trim() : 'adb install printed nothing';
+}
+
+export interface ViewNode {
+  readonly text: string;
+  readonly className: string;
+  readonly packageName: string;
+  readonly bounds: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+}
+
+const decodeXml = (text: string) =>
+  text.replace(/&(lt|gt|quot|apos|amp|#\d+);/g, (_all, name: string) =>
+    name.startsWith('#') ? String.fromCodePoint(Number(name.slice(1))) : ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' } as Record<string, string>)[name]!,
+  );
+
+/** `uiautomator dump`: every node of the window hierarchy, in document order. */
+export function parseUiDump(xml: string): ViewNode[] {
+  const nodes: ViewNode[] = [];
+  for (const match of xml.matchAll(/<node\s([^>]*?)\/?>/g)) {
+    const attributes = new Map([...match[1]!.matchAll(/([\w-]+)="([^"]*)"/g)].map(([, name, value]) => [name!, decodeXml(value!)]));
+    const bounds = /^\[(\d+),(\d+)\]\[(\d+),(\d+)\]$/.exec(attributes.get('bounds') ?? '');
+    if (!bounds) continue;
+    const [x1, y1, x2, y2] = bounds.slice(1).map(Number) as [number, number, number, number];
+    nodes.push({
+      text: attributes.get('text') ?? '',
+      className: attributes.get('class') ?? '',
+      packageName: attributes.get('package') ?? '',
+      bounds: { x: x1, y: y1, width: x2 - x1, height: y2 - y1 },
+    });
+  }
+  return nodes;
+}
+
+/** The centre of a node's bounds, where a finger lands on it. */
+export const centreOf = (node: ViewNode) => ({
+  x: Math.round(node.bounds.x + node.bounds.width / 2),
+  y: Math.round(node.bounds.y + node.bounds.height / 2),
+});

@@ -11,16 +11,19 @@ import { makeTestCertificates } from '../../src/desktop/stand_in/certificates';
 import { siteHosts } from '../../test/e2e/table/hosts';
 import { writeDebugTrust } from './debug_trust';
 import { adb, restoreDeviceProxy } from './device_settings';
+import { installChecked, versionCodeOf } from './install';
 import { type CommandResult, preflight } from './preflight';
 import { summarize } from './summary';
 
 const root = join(__dirname, '..', '..');
 const apk = join(root, 'platforms', 'android', 'app', 'build', 'outputs', 'apk', 'debug', 'app-debug.apk');
-const usage = `npm run test:device [-- --uninstall]
+const usage = `npm run test:device [-- --uninstall] [-- --taps] [-- --cases <pattern>]
 
 Runs the end-to-end cases on the app built for the one attached device or emulator (ANDROID_SERIAL
 picks one of several). Needs adb and an Android SDK that ns build android can use.
-  --uninstall   remove the app from the device afterwards (default: leave the debug build installed)`;
+  --uninstall        remove the app from the device afterwards (default: leave the debug build installed)
+  --taps             run the cases by taps, without DevTools, even where the WebView would attach
+  --cases <pattern>  run only the cases whose title matches the pattern`;
 
 function capture(command: string, args: readonly string[]): Promise<CommandResult> {
   return new Promise((resolve, reject) => {
@@ -64,16 +67,20 @@ async function main(args: readonly string[]): Promise<number> {
     console.log(usage);
     return 0;
   }
-  const unknown = args.filter((arg) => arg !== '--uninstall');
-  if (unknown.length) {
-    console.error(`test:device: unknown option ${unknown[0]}; see npm run test:device -- --help`);
+  const casesAt = args.indexOf('--cases');
+  const cases = casesAt >= 0 ? args[casesAt + 1] : undefined;
+  const unknown = args.filter((arg, i) => arg !== '--uninstall' && arg !== '--taps' && !(casesAt >= 0 && (i === casesAt || i === casesAt + 1)));
+  if (unknown.length || (casesAt >= 0 && !cases)) {
+    console.error(`test:device: unknown option ${unknown[0] ?? '--cases without a pattern'}; see npm run test:device -- --help`);
     return 2;
   }
-  const found = await preflight(capture, process.env);
+  const found = await preflight(capture, process.env, { taps: args.includes('--taps') });
   if ('problem' in found) {
     console.error(`test:device: ${found.problem}`);
     return 2;
   }
+  console.log(`test:device: ${found.serial}, API ${found.sdk}, WebView ${found.webView.packageName} ${found.webView.version}`);
+  if (found.notice) console.log(`test:device: ${found.notice}`);
   const device = { adb: found.adb, serial: found.serial };
   const work = mkdtempSync(join(tmpdir(), 'nerova-device-'));
   const certificates = makeTestCertificates(siteHosts);
@@ -95,20 +102,43 @@ async function main(args: readonly string[]): Promise<number> {
   process.once('SIGTERM', onSignal);
 
   try {
-    const trust = writeDebugTrust(join(root, 'App_Resources'), certificates.authority);
-    try {
-      await step('building the debug app (ns build android)', 'npx', ['ns', 'build', 'android']);
-    } finally {
-      trust.remove();
-      trust.removeCopies(join(root, 'platforms', 'android', 'app', 'src'));
+    // An APK built elsewhere (NEROVA_DEVICE_APK) trusts no authority of this run: for a phone that
+    // needs none, as the recorded-output run in npm test.
+    const prebuilt = process.env.NEROVA_DEVICE_APK;
+    if (prebuilt) {
+      console.log(`test:device: installing ${prebuilt} (NEROVA_DEVICE_APK), not built here`);
+    } else {
+      const trust = writeDebugTrust(join(root, 'App_Resources'), certificates.authority);
+      try {
+        await step('building the debug app (ns build android)', 'npx', ['ns', 'build', 'android']);
+      } finally {
+        trust.remove();
+        trust.removeCopies(join(root, 'platforms', 'android', 'app', 'src'));
+      }
     }
-    if (!existsSync(apk)) throw new Error(`the build left no ${apk}`);
-    await step("installing Playwright's Android driver, if missing", 'npx', ['playwright-core', 'install', 'android']);
-    console.log(`test:device: running the cases on ${device.serial}`);
-    const handedOver = JSON.stringify({ ...device, apk, proxyPort, certificates: certificatesFile });
+    const built = prebuilt ?? apk;
+    if (!existsSync(built)) throw new Error(`there is no ${built}`);
+    const versionCode = versionCodeOf(readFileSync(join(root, 'App_Resources', 'Android', 'app.gradle'), 'utf8'));
+    const installed = await installChecked(capture, device, built, { packageName: config.id, versionCode });
+    if ('problem' in installed) {
+      console.error(`test:device: ${installed.problem}`);
+      return 1;
+    }
+    console.log(`test:device: installed ${config.id} versionCode ${installed.versionCode} (${installed.lastUpdateTime}); running the cases on ${device.serial}`);
+    const handedOver = JSON.stringify({ ...device, proxyPort, uid: installed.uid, access: found.access, certificates: certificatesFile });
+    const filter = cases ? ['-t', cases] : [];
     const code = await inherit(
-      'npx',
-      ['vitest', 'run', '--config', 'vitest.device.config.mts', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+      process.execPath,
+      [
+        join(root, 'node_modules', 'vitest', 'vitest.mjs'),
+        'run',
+        '--config',
+        'vitest.device.config.mts',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${report}`,
+        ...filter,
+      ],
       { ...process.env, NEROVA_DEVICE_RUN: handedOver },
     );
     await restore();
@@ -116,7 +146,7 @@ async function main(args: readonly string[]): Promise<number> {
       console.error('test:device: the suite wrote no report');
       return 1;
     }
-    const summary = summarize(JSON.parse(readFileSync(report, 'utf8')));
+    const summary = summarize(JSON.parse(readFileSync(report, 'utf8')), cases ? new RegExp(cases) : undefined);
     console.log(`\nThe app on ${device.serial}, case by case:\n${summary.text}`);
     return code !== 0 || summary.failed > 0 ? 1 : 0;
   } finally {

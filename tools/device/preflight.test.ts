@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { adbCommand, preflight, type RunCommand } from './preflight';
 
@@ -8,6 +10,18 @@ const answering =
 const noAdb: RunCommand = async (command) => {
   throw Object.assign(new Error(`spawn ${command} ENOENT`), { code: 'ENOENT' });
 };
+
+// Recorded on Android 8.0 (fixtures/README.md): the provider, a build of Chrome, is at version 75.
+const oldWebView = readFileSync(join(__dirname, 'fixtures', 'dumpsys_webviewupdate_android8_chromium_quick_start.txt'), 'utf8');
+
+/** One emulator at `sdk` whose dumpsys webviewupdate prints `webView`. */
+const emulator =
+  (sdk: string, webView: string): RunCommand =>
+  async (_adb, args) => {
+    const command = args.join(' ');
+    const stdout = command === 'devices' ? 'List of devices attached\nemulator-5554\tdevice\n' : command.endsWith('getprop ro.build.version.sdk') ? `${sdk}\n` : command.endsWith('dumpsys webviewupdate') ? webView : '';
+    return { code: 0, stdout, stderr: '' };
+  };
 
 describe('the device run preflight', () => {
   it.each([
@@ -23,6 +37,8 @@ describe('the device run preflight', () => {
     ['an offline emulator', answering('List of devices attached\nemulator-5554\toffline\n'), {}, /^device emulator-5554 is offline$/],
     ['a serial that is not attached', answering('List of devices attached\nemulator-5554\tdevice\n'), { ANDROID_SERIAL: 'R58' }, /^no device R58/],
     ['adb that fails', async () => ({ code: 1, stdout: '', stderr: 'error: cannot connect to daemon\n' }), {}, /^adb devices failed: error: cannot connect to daemon$/],
+    ['a phone below the minimum', emulator('23', oldWebView), {}, /runs API 23; the app needs Android 7 \(API 24\)/],
+    ['a phone without a WebView', emulator('26', 'Current WebView Update Service state\n  Current WebView package is null\n'), {}, /has no WebView provider/],
   ])('%s: says so in one line', async (_title, run, env, problem) => {
     const result = await preflight(run, env);
     expect(result).toEqual({ problem: expect.stringMatching(problem) });
@@ -30,12 +46,22 @@ describe('the device run preflight', () => {
   });
 
   it('takes the one device, or the one ANDROID_SERIAL names among several', async () => {
-    expect(await preflight(answering('List of devices attached\nemulator-5554\tdevice\n'), {})).toEqual({
+    expect(await preflight(emulator('26', oldWebView), {})).toMatchObject({
       serial: 'emulator-5554',
       adb: 'adb',
     });
-    const two = answering('List of devices attached\nemulator-5554\tdevice\nR58M41ABCDE\tdevice\n');
+    const two: RunCommand = async (adb, args) =>
+      args[0] === 'devices' ? { code: 0, stdout: 'List of devices attached\nemulator-5554\tdevice\nR58M41ABCDE\tdevice\n', stderr: '' } : emulator('26', oldWebView)(adb, args);
     expect(await preflight(two, { ANDROID_SERIAL: 'R58M41ABCDE' })).toMatchObject({ serial: 'R58M41ABCDE' });
+  });
+
+  it('runs the cases by taps on a WebView too old to attach to, and says so and what to do in one line', async () => {
+    const result = await preflight(emulator('26', oldWebView), {});
+    expect(result).toMatchObject({ sdk: 26, access: 'taps', webView: { packageName: 'com.google.android.apps.chrome', major: 75 } });
+    expect('notice' in result && result.notice).toBe(
+      'WebView com.google.android.apps.chrome 75.0.3741.0 is below 87, the oldest that Playwright attaches to: the cases run by taps, ' +
+        'without DevTools; to attach, update com.google.android.apps.chrome (Play Store, or adb install a newer one)',
+    );
   });
 
   it("prefers the SDK's own adb to the one on PATH", () => {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseDevices } from './adb_output';
+import { parseDevices, parseWebViewUpdate, type WebViewProvider } from './adb_output';
 
 export interface CommandResult {
   readonly code: number;
@@ -11,7 +11,21 @@ export interface CommandResult {
 /** Runs a program; rejects with the spawn error (code ENOENT) when there is no such program. */
 export type RunCommand = (command: string, args: readonly string[]) => Promise<CommandResult>;
 
-export type Preflight = { readonly serial: string; readonly adb: string } | { readonly problem: string };
+/** Playwright's stated minimum for attaching to an Android WebView's DevTools. */
+export const devToolsMinimum = 87;
+
+export interface DeviceFound {
+  readonly serial: string;
+  readonly adb: string;
+  readonly sdk: number;
+  readonly webView: WebViewProvider;
+  /** DevTools where the WebView is new enough (and no taps were asked for), else taps. */
+  readonly access: 'devtools' | 'taps';
+  /** One line on why the cases run by taps, and what would let them attach. */
+  readonly notice?: string;
+}
+
+export type Preflight = DeviceFound | { readonly problem: string };
 
 /** adb from the SDK that ANDROID_HOME (or the older ANDROID_SDK_ROOT) names, else the one on PATH. */
 export function adbCommand(env: NodeJS.ProcessEnv, exists: (path: string) => boolean = existsSync): string {
@@ -25,8 +39,11 @@ export function adbCommand(env: NodeJS.ProcessEnv, exists: (path: string) => boo
 
 const isMissingProgram = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
 
-/** Finds adb and exactly one usable device (ANDROID_SERIAL picks one of several), or says in one line what is missing. */
-export async function preflight(run: RunCommand, env: NodeJS.ProcessEnv): Promise<Preflight> {
+/**
+ * Finds adb and exactly one usable device (ANDROID_SERIAL picks one of several) and reads its level
+ * and WebView, or says in one line what is missing.
+ */
+export async function preflight(run: RunCommand, env: NodeJS.ProcessEnv, options: { taps?: boolean } = {}): Promise<Preflight> {
   const adb = adbCommand(env);
   let listed: CommandResult;
   try {
@@ -52,5 +69,19 @@ export async function preflight(run: RunCommand, env: NodeJS.ProcessEnv): Promis
     const hint = device.state === 'unauthorized' ? ': accept the USB debugging prompt on the phone' : '';
     return { problem: `device ${device.serial} is ${device.state}${hint}` };
   }
-  return { serial: device.serial, adb };
+  const shell = async (command: string) => (await run(adb, ['-s', device.serial, 'shell', command])).stdout;
+  const sdk = Number((await shell('getprop ro.build.version.sdk')).trim());
+  if (!(sdk >= 24)) return { problem: `device ${device.serial} runs API ${sdk || 'unknown'}; the app needs Android 7 (API 24) or later` };
+  const webView = parseWebViewUpdate(await shell('dumpsys webviewupdate'));
+  if (!webView) {
+    return { problem: `device ${device.serial} has no WebView provider (dumpsys webviewupdate names none): enable Android System WebView or Chrome` };
+  }
+  const found = { serial: device.serial, adb, sdk, webView };
+  if (webView.major < devToolsMinimum) {
+    const notice =
+      `WebView ${webView.packageName} ${webView.version} is below ${devToolsMinimum}, the oldest that Playwright attaches to: ` +
+      `the cases run by taps, without DevTools; to attach, update ${webView.packageName} (Play Store, or adb install a newer one)`;
+    return { ...found, access: 'taps', notice };
+  }
+  return { ...found, access: options.taps ? 'taps' : 'devtools' };
 }

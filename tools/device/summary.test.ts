@@ -31,6 +31,21 @@ describe('the device run summary', () => {
     });
   });
 
+  it('lists only the cases that --cases picked, and the skipped ones among them', () => {
+    const report = {
+      testResults: [
+        {
+          assertionResults: [
+            { title: 'loads the start page', fullName: 'on Android loads the start page', status: 'passed', duration: 900 },
+            { title: 'keeps the page', fullName: 'on Android keeps the page', status: 'skipped' },
+            { title: '"Quote" loads', fullName: 'on Android "Quote" loads', status: 'skipped' },
+          ],
+        },
+      ],
+    };
+    expect(summarize(report, /loads/).text).toBe('ok    loads the start page (0.9 s)\nskip  "Quote" loads\ndevice: 1 passed, 0 failed, 1 skipped');
+  });
+
   it('counts a suite that could not start as a failure', () => {
     const { text, failed } = summarize({ testResults: [{ message: 'Error: no webview of me.nerova.app within 60 s\n  at …', assertionResults: [] }] });
     expect(failed).toBe(1);

@@ -2,6 +2,7 @@
 
 interface ReportedTest {
   readonly title: string;
+  readonly fullName?: string;
   readonly status: string;
   readonly duration?: number | null;
   readonly failureMessages?: readonly string[];
@@ -19,8 +20,11 @@ function firstLine(message: string): string {
   return (message.replace(/\u001b\[[0-9;]*m/g, '').split('\n').find((line) => line.trim()) ?? '').trim();
 }
 
-/** One line per case, its outcome first; a failed case's reason follows on its own line; then the counts. */
-export function summarize(report: Report): { readonly text: string; readonly failed: number } {
+/**
+ * One line per case, its outcome first; a failed case's reason follows on its own line; then the
+ * counts. With `only` (the run's --cases), the cases it left out are not listed.
+ */
+export function summarize(report: Report, only?: RegExp): { readonly text: string; readonly failed: number } {
   const lines: string[] = [];
   const counts = { passed: 0, failed: 0, skipped: 0 };
   for (const file of report.testResults ?? []) {
@@ -30,6 +34,7 @@ export function summarize(report: Report): { readonly text: string; readonly fai
       lines.push(`FAIL  the suite did not run: ${firstLine(file.message)}`);
     }
     for (const test of tests) {
+      if (only && test.status !== 'passed' && test.status !== 'failed' && !only.test(test.fullName ?? test.title)) continue;
       const mark = marks[test.status] ?? test.status;
       const seconds = test.duration ? ` (${(test.duration / 1000).toFixed(1)} s)` : '';
       lines.push(`${mark}  ${test.title}${test.status === 'passed' ? seconds : ''}`);

@@ -1,124 +1,138 @@
-// The app on a phone or emulator through Playwright's Android support. Nothing here runs in npm test:
-// npm run test:device builds the debug app, then runs the shared table through this driver.
+// The app on a phone or emulator, through adb alone. npm run test:device installs the debug app,
+// then runs the shared table through this driver: with the web view's DevTools where its WebView
+// lets Playwright attach, else by taps at the places the test site lays its pages out.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { _android, type AndroidDevice, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import config from '../../../nativescript.config';
 import { logTag } from '../../../src/components/debug_console/android/android_debug_console';
-import {
-  type ActivityRecordSeen,
-  parseActivities,
-  parseLogcatLine,
-  pidFromPs,
-  viewActivitiesFor,
-} from '../../../tools/device/adb_output';
-import { restoreDeviceProxy, setDeviceProxy } from '../../../tools/device/device_settings';
-import { screenPoint, type PagePoint } from '../../../tools/device/screen_point';
+import { logPrefix, serviceHost } from '../../../src/constants';
+import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
+import { centreOf, packageOfComponent, parseLogcatLine, parseUiDump, type ViewNode } from '../../../tools/device/adb_output';
+import { adb, type DeviceAddress, restoreDeviceProxy, setDeviceProxy } from '../../../tools/device/device_settings';
+import { screenPoint } from '../../../tools/device/screen_point';
 import { type SiteProxy, startSiteProxy } from '../../../tools/device/site_proxy';
 import { Recorder } from '../recorder';
+import { goBox } from '../site/pages';
+import type { HttpsSite } from '../site/https_site';
 import type { DriverKind, E2eDriver, SiteRoutes } from '../table/driver';
+import { AppLog } from './app_log';
+import { siteSeenPage } from './site_seen_page';
+import { type ShowServer, startShowServer } from './show_server';
 
 const appPackage = config.id;
 const appActivity = 'com.tns.NativeScriptActivity';
-const handOffLine = '[Nerova] External browser → ';
+/** The start of the app's line on each hand-off, which the URL follows. */
+export const handOffLine = `${logPrefix}External browser → `;
+const quoteLine = `${logPrefix}Quote → reload `;
+
+/** How the driver sees the view: through its DevTools socket, or only by what the test site served. */
+export type ViewAccess = 'devtools' | 'taps';
 
 /** What npm run test:device hands the suite. */
-export interface DeviceRun {
-  readonly adb: string;
-  readonly serial: string;
-  /** The debug APK to install. */
-  readonly apk: string;
+export interface DeviceRun extends DeviceAddress {
   /** The proxy's port on this machine, and through adb reverse on the phone. */
   readonly proxyPort: number;
+  /** The installed app's uid (userId in dumpsys package). */
+  readonly uid: number;
+  readonly access: ViewAccess;
 }
 
-/**
- * "Quote" on the screen, by the label as written (the button never capitalises it). Playwright hands
- * the driver a selector's text as a pattern for the whole text: a string as itself, a RegExp by its
- * source alone, its flags dropped (toSelectorChannel in playwright-core's client), so /…/i would
- * match case-sensitively there.
- */
-export const quoteSelector = { pkg: appPackage, text: 'Quote' } as const;
+/** "Quote" on the screen, by the label as written (the button never capitalises it). */
+export const quoteLabel = 'Quote';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const shell = (run: DeviceAddress, command: string) => adb(run, 'shell', command).then(({ stdout }) => stdout);
+
+/** The app's window as uiautomator reads it. */
+async function appWindow(run: DeviceAddress): Promise<ViewNode[]> {
+  await shell(run, 'uiautomator dump /sdcard/nerova_window.xml');
+  return parseUiDump(await shell(run, 'cat /sdcard/nerova_window.xml')).filter((node) => node.packageName === appPackage);
+}
 
 /** The app's process on the phone, with what it writes and hands out. */
 class RunningApp implements E2eDriver {
   readonly lines = new Recorder<string>();
   readonly launches = new Recorder<{ readonly url: string; readonly receiver: string }>();
   private handOffs: Promise<void> = Promise.resolve();
+  private ownQuoteLines = 0;
+  private failure: Error | null = null;
 
   constructor(
-    private readonly device: AndroidDevice,
+    private readonly run: DeviceRun,
+    private readonly log: AppLog,
     readonly pid: number,
     readonly page: Page,
-  ) {}
+    private readonly showBy: ((url: string) => Promise<void>) | null,
+  ) {
+    log.listen((line) => this.onLine(line));
+  }
 
-  onLine(message: string): void {
+  private onLine(message: string): void {
+    if (this.ownQuoteLines > 0 && message.startsWith(quoteLine)) {
+      this.ownQuoteLines -= 1;
+      return;
+    }
     this.lines.push(message);
     if (message.startsWith(handOffLine)) {
       const url = message.slice(handOffLine.length);
+      const from = this.log.activityStarts.items.length;
       // One at a time: each brings the app back to the front before the next is looked for.
-      this.handOffs = this.handOffs.then(() => this.confirmHandOff(url)).catch(() => {});
+      this.handOffs = this.handOffs.then(() => this.confirmHandOff(url, from)).catch((error: unknown) => {
+        this.failure ??= error instanceof Error ? error : new Error(String(error));
+      });
     }
   }
 
   /**
-   * A hand-off counts once the system shows an ACTION_VIEW activity that the app started for the
-   * URL, with the app's own activity still behind it. The receiver is then closed and the app
-   * brought back; every action waits for that, so that it acts on the app in front.
+   * A hand-off counts once the system has logged the start of an ACTION_VIEW of the URL that the
+   * app asked for. The receiver is left by bringing the app back to the front, never by stopping
+   * it: on Android 7 to 9 the browser is often the WebView provider, and stopping it ends the app.
    */
-  private async confirmHandOff(url: string): Promise<void> {
-    let started: ActivityRecordSeen | undefined;
-    const deadline = Date.now() + 10_000;
-    while (!started && Date.now() < deadline) {
-      const seen = await this.activities();
-      const appBehind = seen.records.some((record) => record.packageName === appPackage);
-      started = appBehind ? viewActivitiesFor(seen, url, appPackage)[0] : undefined;
-      if (!started) await sleep(250);
+  private async confirmHandOff(url: string, from: number): Promise<void> {
+    const started = await this.log.viewStartOf(url, from);
+    const receiver = started.component ? packageOfComponent(started.component) : 'android';
+    this.launches.push({ url, receiver });
+    // The system's chooser ("android") goes with Back; any app with the app's own launch intent.
+    if (receiver === 'android') await shell(this.run, 'input keyevent KEYCODE_BACK');
+    else await bringToFront(this.run);
+    await sleep(500);
+    const processes = this.log.processes.items;
+    if (processes.at(-1) !== this.pid) {
+      throw new Error(`${appPackage} was started again (pid ${processes.at(-1)}, was ${this.pid}) while leaving ${receiver}`);
     }
-    if (!started) return;
-    this.launches.push({ url, receiver: started.packageName });
-    // The system's chooser belongs to "android" and cannot be force-stopped: Back dismisses it.
-    if (started.packageName === 'android') await this.device.shell('input keyevent KEYCODE_BACK');
-    else if (started.packageName !== appPackage) await this.device.shell(`am force-stop ${started.packageName}`);
-    await this.device.shell(`am start -W -n ${appPackage}/${appActivity}`);
-    for (let i = 0; i < 40 && (await this.activities()).resumedPackage !== appPackage; i++) await sleep(250);
   }
 
-  private async activities() {
-    return parseActivities((await this.device.shell('dumpsys activity activities')).toString());
+  private async settled(): Promise<void> {
+    await this.handOffs;
+    if (this.failure) throw this.failure;
   }
 
   show = async (url: string): Promise<void> => {
-    await this.handOffs;
+    await this.settled();
+    if (this.showBy) return this.showBy(url);
     await this.page.goto(url, { waitUntil: 'load', timeout: 15_000 });
   };
 
-  /** A real touch: the element's centre, measured by the page, put on the screen where the web view is. */
+  /** A real touch on the element, at its place on the screen. */
   tap = async (selector: string): Promise<void> => {
-    await this.handOffs;
-    const element = this.page.locator(selector);
-    await element.scrollIntoViewIfNeeded();
-    const point: PagePoint = await element.evaluate((node) => {
-      const box = node.getBoundingClientRect();
-      const viewport = window.visualViewport;
-      return {
-        x: box.left + box.width / 2,
-        y: box.top + box.height / 2,
-        offsetLeft: viewport?.offsetLeft ?? 0,
-        offsetTop: viewport?.offsetTop ?? 0,
-        scale: viewport?.scale ?? 1,
-        devicePixelRatio: window.devicePixelRatio,
-      };
-    });
-    const view = await this.device.info({ pkg: appPackage, clazz: 'android.webkit.WebView' });
-    await this.device.input.tap(screenPoint(point, view.bounds));
+    await this.settled();
+    const [view] = (await appWindow(this.run)).filter((node) => node.className === 'android.webkit.WebView');
+    if (!view) throw new Error(`uiautomator shows no web view of ${appPackage}`);
+    const point = this.showBy ? await laidOutPoint(this.run, selector) : await measuredPoint(this.page, selector);
+    const { x, y } = screenPoint(point, view.bounds);
+    await shell(this.run, `input tap ${x} ${y}`);
   };
 
   pressQuote = async (): Promise<void> => {
-    await this.handOffs;
-    await this.device.tap(quoteSelector);
+    await this.settled();
+    await tapQuote(this.run);
+  };
+
+  /** Presses "Quote" for the driver's own purpose: its line is no outcome of the case. */
+  pressQuoteUnseen = async (): Promise<void> => {
+    this.ownQuoteLines += 1;
+    await tapQuote(this.run);
   };
 
   // A phone reports nothing when a navigation is cancelled: the hand-off line is written just
@@ -131,7 +145,7 @@ class RunningApp implements E2eDriver {
   // Nothing on a phone reports that a refused window or certificate has run its course; a second does.
   quiet = async (): Promise<void> => {
     await sleep(1_000);
-    await this.handOffs;
+    await this.settled();
   };
 
   refusalShown = async (): Promise<void> => {
@@ -139,71 +153,143 @@ class RunningApp implements E2eDriver {
   };
 
   close = async (): Promise<void> => {
-    await this.handOffs;
-    await this.device.shell(`am force-stop ${appPackage}`);
+    await this.settled();
+    await shell(this.run, `am force-stop ${appPackage}`);
   };
 }
 
-/** One phone for the whole run: the app installed, the proxy set, the app's log followed. */
+/** The app's own launch intent, which brings its task back to the front rather than starting it again. */
+const bringToFront = (run: DeviceAddress) =>
+  shell(run, `am start -W -a android.intent.action.MAIN -c android.intent.category.LAUNCHER -n ${appPackage}/${appActivity}`);
+
+async function tapQuote(run: DeviceAddress): Promise<void> {
+  const quote = (await appWindow(run)).find((node) => node.text === quoteLabel);
+  if (!quote) throw new Error(`uiautomator shows no "${quoteLabel}" of ${appPackage}`);
+  const { x, y } = centreOf(quote);
+  await shell(run, `input tap ${x} ${y}`);
+}
+
+/** The element's centre, measured by the page itself through DevTools. */
+async function measuredPoint(page: Page, selector: string) {
+  const element = page.locator(selector);
+  await element.scrollIntoViewIfNeeded();
+  return element.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const viewport = window.visualViewport;
+    return {
+      x: box.left + box.width / 2,
+      y: box.top + box.height / 2,
+      offsetLeft: viewport?.offsetLeft ?? 0,
+      offsetTop: viewport?.offsetTop ?? 0,
+      scale: viewport?.scale ?? 1,
+      devicePixelRatio: window.devicePixelRatio,
+    };
+  });
+}
+
+/**
+ * The centre of #go where the test site puts it, at the top of an unscrolled page. A CSS pixel is
+ * a dp in the web view of a page without a viewport tag; the screen's density says how many pixels.
+ */
+async function laidOutPoint(run: DeviceAddress, selector: string) {
+  if (selector !== '#go') throw new Error(`Without DevTools only #go has a known place, not ${selector}`);
+  const density = Number((await shell(run, 'getprop ro.sf.lcd_density')).trim());
+  if (!(density > 0)) throw new Error('getprop ro.sf.lcd_density gave no density');
+  return {
+    x: goBox.left + goBox.width / 2,
+    y: goBox.top + goBox.height / 2,
+    offsetLeft: 0,
+    offsetTop: 0,
+    scale: 1,
+    devicePixelRatio: density / 160,
+  };
+}
+
+/** The page in the app's web view, through the DevTools socket that debug builds open for its pid. */
+async function attach(run: DeviceAddress, pid: number): Promise<{ browser: Browser; page: Page }> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      const { stdout } = await adb(run, 'forward', 'tcp:0', `localabstract:webview_devtools_remote_${pid}`);
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${stdout.trim()}`, { timeout: 5_000 });
+      const page = browser.contexts().flatMap((context) => context.pages())[0];
+      if (page) return { browser, page };
+      await browser.close();
+    } catch (error) {
+      if (Date.now() > deadline) throw new Error(`The web view of ${appPackage} (pid ${pid}) opened no DevTools socket: ${String(error)}`);
+    }
+    await sleep(500);
+  }
+}
+
+/** One phone for the whole run: the proxy set and the log followed from before the first start. */
 class DeviceSession {
-  private current: RunningApp | null = null;
+  private current: AppLog | null = null;
+  private browser: Browser | null = null;
 
   private constructor(
     private readonly run: DeviceRun,
-    private readonly device: AndroidDevice,
     private readonly proxy: SiteProxy,
+    private readonly show: ShowServer,
     private readonly logcat: ChildProcess,
   ) {
     const lines = createInterface({ input: logcat.stdout! });
     lines.on('line', (text) => {
       const line = parseLogcatLine(text);
-      if (line?.tag === logTag && line.pid === this.current?.pid) this.current.onLine(line.message);
+      if (line) this.current?.feed(line);
     });
   }
 
-  static async open(run: DeviceRun): Promise<DeviceSession> {
-    const device = (await _android.devices()).find((candidate) => candidate.serial() === run.serial);
-    if (!device) throw new Error(`Playwright finds no device ${run.serial}`);
-    await device.installApk(run.apk);
+  static async open(run: DeviceRun, certificates: TestCertificates): Promise<DeviceSession> {
     const proxy = await startSiteProxy({ port: run.proxyPort });
+    const show = await startShowServer(certificates.valid);
     await setDeviceProxy(run, run.proxyPort);
-    // -T 1: from the newest line on, so that nothing of an earlier run is read.
-    const logcat = spawn(run.adb, ['-s', run.serial, 'logcat', '-v', 'threadtime', '-T', '1', `${logTag}:V`, '*:S'], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    return new DeviceSession(run, device, proxy, logcat);
+    // From the newest line on, before the app is first started: nothing of an earlier run is read,
+    // nothing of this one is missed.
+    const logcat = spawn(
+      run.adb,
+      ['-s', run.serial, 'logcat', '-v', 'threadtime', '-T', '1', `${logTag}:V`, 'ActivityManager:I', 'ActivityTaskManager:I', '*:S'],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    return new DeviceSession(run, proxy, show, logcat);
   }
 
-  async startApp(routes: SiteRoutes): Promise<E2eDriver> {
+  async startApp(routes: SiteRoutes, sites: readonly HttpsSite[]): Promise<E2eDriver> {
     this.proxy.route(routes);
     // A fresh start, as the desktop engine's fresh profile: no cookies, storage or cache of the last one.
-    await this.device.shell(`pm clear ${appPackage}`);
-    await this.device.shell(`am start -W -n ${appPackage}/${appActivity}`);
-    const pid = await this.pidOfApp();
-    const webView = await this.device.webView({ socketName: `webview_devtools_remote_${pid}` }, { timeout: 30_000 });
-    const app = new RunningApp(this.device, pid, await webView.page());
-    this.current = app;
-    return app;
-  }
-
-  private async pidOfApp(): Promise<number> {
-    for (let i = 0; i < 40; i++) {
-      const ps = (await this.device.shell('ps; ps -A')).toString();
-      const pid = pidFromPs(ps, appPackage);
-      if (pid !== undefined) return pid;
-      await sleep(250);
+    await shell(this.run, `pm clear ${appPackage}`);
+    const log = new AppLog({ packageName: appPackage, uid: this.run.uid, tag: logTag });
+    this.current = log;
+    const page = this.run.access === 'taps' ? siteSeenPage(sites) : null;
+    await bringToFront(this.run);
+    const pid = await log.processes.waitFor(() => true, `the system's start of ${appPackage}`, 0, 15_000);
+    if (page) {
+      let app: RunningApp | null = null;
+      const showBy = async (url: string) => {
+        const shown = this.show.redirectNext(url, () => this.proxy.route(routes));
+        this.proxy.route({ ...routes, [serviceHost]: this.show.port });
+        await app!.pressQuoteUnseen();
+        await shown;
+        await page.waitForURL((seen) => seen.href === new URL(url).href, { timeout: 15_000 });
+        await sleep(300);
+      };
+      app = new RunningApp(this.run, log, pid, page, showBy);
+      return app;
     }
-    throw new Error(`${appPackage} did not start`);
+    const attached = await attach(this.run, pid);
+    this.browser = attached.browser;
+    return new RunningApp(this.run, log, pid, attached.page, null);
   }
 
   async close(): Promise<void> {
     this.logcat.kill();
     try {
-      await this.device.shell(`am force-stop ${appPackage}`);
+      await this.browser?.close();
+      await shell(this.run, `am force-stop ${appPackage}`);
       await restoreDeviceProxy(this.run, this.run.proxyPort);
     } finally {
       await this.proxy.close();
-      await this.device.close();
+      await this.show.close();
     }
   }
 }
@@ -211,9 +297,12 @@ class DeviceSession {
 export function androidDriverKind(run: DeviceRun): DriverKind {
   let session: Promise<DeviceSession> | null = null;
   return {
-    name: 'Android',
+    name: `Android (${run.access === 'taps' ? 'by taps, without DevTools' : 'DevTools'})`,
     cannotFailLauncher: "the app's launcher cannot be made to fail without changing the app or the phone",
-    start: async ({ routes }) => (await (session ??= DeviceSession.open(run))).startApp(routes),
+    start: async ({ routes, certificates, sites }) => {
+      if (run.access === 'taps' && !sites) throw new Error('Without DevTools the driver reads the view from the test site');
+      return (await (session ??= DeviceSession.open(run, certificates))).startApp(routes, sites ?? []);
+    },
     close: async () => {
       const open = session;
       session = null;

@@ -8,13 +8,20 @@ export interface Response {
   readonly body: string | Buffer;
 }
 
+/**
+ * Where #go sits on every page, in CSS pixels from the top left of an unscrolled page, clear of
+ * #where: a driver that cannot measure the page taps it here.
+ */
+export const goBox = { left: 0, top: 120, width: 300, height: 80 } as const;
+
 function html(where: string, body = ''): Response {
   return {
     status: 200,
     headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
     body:
       '<!doctype html><html><head><meta charset="utf-8"><title>test page</title>' +
-      '<style>#go{display:block;width:300px;height:80px;font-size:24px}</style></head><body>' +
+      `<style>#go{display:block;position:absolute;left:${goBox.left}px;top:${goBox.top}px;` +
+      `width:${goBox.width}px;height:${goBox.height}px;font-size:24px}</style></head><body>` +
       `<h1 id="where">${escapeHtml(where)}</h1>${body}</body></html>`,
   };
 }

@@ -40,7 +40,7 @@ class TableSession {
     await this.closeApp();
     const requestsFrom = sites.map((site) => site.requests.items.length);
     const routes = { ...Object.fromEntries(siteHosts.map((host) => [host, valid.port])), [serviceHost]: start.port };
-    const driver = await this.kind.start({ routes, certificates: this.certificates() });
+    const driver = await this.kind.start({ routes, certificates: this.certificates(), sites });
     this.current = { certificate, driver };
     return [driver, { sites, requestsFrom }];
   }

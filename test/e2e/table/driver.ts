@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { ServerTrustChallenge } from '../../../src/components/web_view';
 import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
 import type { Recorder } from '../recorder';
+import type { HttpsSite } from '../site/https_site';
 import type { NavigationSeen, NewWindowSeen } from './case';
 
 /** Where each of the site's host names is served: a loopback port per host. */
@@ -40,6 +41,8 @@ export interface StartOptions {
   readonly routes: SiteRoutes;
   /** The run's certificates; the site serves them, the engine trusts the valid one. */
   readonly certificates: TestCertificates;
+  /** The servers the routes lead to, for an engine that can see its pages only by what they served. */
+  readonly sites?: readonly HttpsSite[];
 }
 
 /** One engine: its name, what of the table it cannot do (and why), and how to start the app on it. */

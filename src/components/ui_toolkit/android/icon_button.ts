@@ -2,6 +2,7 @@ import { View } from '@nativescript/core';
 import type { IconButton } from '../descriptions';
 import { iconButtonSide } from '../metrics';
 import { androidColor } from './color';
+import { viewContext } from './view_context';
 
 /** The drawables in App_Resources that the icons name. */
 const iconDrawables: Record<IconButton['icon'], string> = {
@@ -38,13 +39,15 @@ export class IconButtonView extends View {
     this.accessibilityLabel = description.accessibilityLabel;
   }
 
+  private button: android.widget.ImageButton | null = null;
+
   override createNativeView(): android.widget.ImageButton {
-    const context: android.content.Context = this._context;
-    return new android.widget.ImageButton(context);
+    this.button = new android.widget.ImageButton(viewContext(this));
+    return this.button;
   }
 
   override initNativeView(): void {
     super.initNativeView();
-    applyIconButton(this.nativeViewProtected, this.description);
+    if (this.button) applyIconButton(this.button, this.description);
   }
 }

@@ -25,6 +25,8 @@ class ScreenFrameLayout extends GridLayout {
 
   override initNativeView(): void {
     super.initNativeView();
-    androidx.core.view.ViewCompat.setOnApplyWindowInsetsListener(this.nativeViewProtected, padForSystemBars(this, this.topBar));
+    // The layout's native view is NativeScript's own GridLayout, an android.view.View its typings leave as any.
+    const nativeView = this.nativeViewProtected as android.view.View;
+    androidx.core.view.ViewCompat.setOnApplyWindowInsetsListener(nativeView, padForSystemBars(this, this.topBar));
   }
 }

@@ -2,6 +2,7 @@ import { View } from '@nativescript/core';
 import type { TextButton } from '../descriptions';
 import { isBold } from '../metrics';
 import { androidColor } from './color';
+import { viewContext } from './view_context';
 
 /** Puts a text button's description on a Material Components button. */
 export function applyTextButton(button: com.google.android.material.button.MaterialButton, description: TextButton): void {
@@ -23,13 +24,15 @@ export class TextButtonView extends View {
     super();
   }
 
+  private button: com.google.android.material.button.MaterialButton | null = null;
+
   override createNativeView(): com.google.android.material.button.MaterialButton {
-    const context: android.content.Context = this._context;
-    return new com.google.android.material.button.MaterialButton(context);
+    this.button = new com.google.android.material.button.MaterialButton(viewContext(this));
+    return this.button;
   }
 
   override initNativeView(): void {
     super.initNativeView();
-    applyTextButton(this.nativeViewProtected, this.description);
+    if (this.button) applyTextButton(this.button, this.description);
   }
 }

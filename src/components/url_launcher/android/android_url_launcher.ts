@@ -34,7 +34,7 @@ function headersBundle(headers: Readonly<Record<string, string>>): android.os.Bu
 
 function launchFailure(url: string, error: unknown): Error {
   // A Java exception reaches JavaScript as an Error that carries it as nativeException.
-  const cause = (error as NativeScriptError | undefined)?.nativeException ?? error;
+  const cause: unknown = (error as NativeScriptError | undefined)?.nativeException ?? error;
   if (cause instanceof android.content.ActivityNotFoundException) {
     return new Error(`No app on this device can open ${url}`, { cause: error });
   }

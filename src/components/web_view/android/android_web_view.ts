@@ -2,6 +2,7 @@ import { View } from '@nativescript/core';
 import type { WebViewDescription } from '../web_view';
 import { followActivity } from './activity_lifecycle';
 import { EngineHost } from './engine_host';
+import { viewContext } from './view_context';
 
 /**
  * The web view in NativeScript's view tree. Its native view is a FrameLayout hosting the engine's
@@ -15,15 +16,17 @@ export class AndroidWebView extends View {
     super();
   }
 
+  private host: android.widget.FrameLayout | null = null;
+
   override createNativeView(): android.widget.FrameLayout {
-    return new android.widget.FrameLayout(this._context);
+    this.host = new android.widget.FrameLayout(viewContext(this));
+    return this.host;
   }
 
   override initNativeView(): void {
     super.initNativeView();
-    const host: android.widget.FrameLayout = this.nativeViewProtected;
-    const context: android.content.Context = this._context;
-    const engineHost = new EngineHost(host, context, this.description);
+    if (!this.host) return;
+    const engineHost = new EngineHost(this.host, viewContext(this), this.description);
     this.engineHost = engineHost;
     this.unfollowActivity = followActivity({ paused: () => engineHost.pause(), resumed: () => engineHost.resume() });
     engineHost.start();

@@ -33,7 +33,7 @@ export function chosenFiles(
     if (uri) clipped.push(uri);
   }
   if (clipped.length === 0) return android.webkit.WebChromeClient.FileChooserParams.parseResult(resultCode, intent);
-  const uris: androidNative.Array<android.net.Uri> = Array.create(android.net.Uri, clipped.length);
+  const uris = Array.create(android.net.Uri, clipped.length) as androidNative.Array<android.net.Uri>;
   clipped.forEach((uri, index) => (uris[index] = uri));
   return uris;
 }
@@ -56,7 +56,7 @@ function mimeTypeOf(entry: string): string | null {
 }
 
 function javaStrings(values: readonly string[]): androidNative.Array<string> {
-  const array: androidNative.Array<string> = Array.create(java.lang.String, values.length);
+  const array = Array.create(java.lang.String, values.length) as androidNative.Array<string>;
   values.forEach((value, index) => (array[index] = value));
   return array;
 }

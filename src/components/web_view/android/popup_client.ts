@@ -1,4 +1,5 @@
 import { definedOnFirstUse } from './defined_on_first_use';
+import { nativePeer } from './native_peer';
 
 /** What a temporary popup view reports: the first URL it is sent to, or that it can no longer go anywhere. */
 export interface PopupClientEvents {
@@ -17,7 +18,7 @@ function definePopupClient(): PopupClientClass {
   class PopupWebViewClientImpl extends android.webkit.WebViewClient {
     constructor(private readonly events: PopupClientEvents) {
       super();
-      return global.__native(this);
+      return nativePeer(this);
     }
 
     // Both Java overloads arrive here; the popup itself never loads anything.
@@ -51,7 +52,7 @@ function definePopupChromeClient(): PopupChromeClientClass {
   class PopupWebChromeClientImpl extends android.webkit.WebChromeClient {
     constructor(private readonly events: PopupClientEvents) {
       super();
-      return global.__native(this);
+      return nativePeer(this);
     }
 
     // The opener's script closed the window before giving it a location. Chromium raises this on

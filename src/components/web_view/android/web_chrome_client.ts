@@ -1,5 +1,6 @@
 import type { ChosenFilesCallback } from './file_chooser';
 import { definedOnFirstUse } from './defined_on_first_use';
+import { nativePeer } from './native_peer';
 
 /**
  * What the engine view's chrome client hands on. Events left out here keep WebChromeClient's own
@@ -23,7 +24,7 @@ function defineWebChromeClient(): WebChromeClientClass {
   class NerovaWebChromeClientImpl extends android.webkit.WebChromeClient {
     constructor(private readonly events: WebChromeClientEvents) {
       super();
-      return global.__native(this);
+      return nativePeer(this);
     }
 
     override onCreateWindow(

@@ -1,4 +1,5 @@
 import { definedOnFirstUse } from './defined_on_first_use';
+import { nativePeer } from './native_peer';
 
 /** What the engine view's client hands on; each engine view gets its own client, bound to it. */
 export interface WebViewClientEvents {
@@ -18,7 +19,7 @@ function defineWebViewClient(): WebViewClientClass {
   class NerovaWebViewClientImpl extends android.webkit.WebViewClient {
     constructor(private readonly events: WebViewClientEvents) {
       super();
-      return global.__native(this);
+      return nativePeer(this);
     }
 
     // Both Java overloads arrive here. The String one is only reached through WebViewClient's own

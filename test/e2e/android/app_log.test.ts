@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type LogcatLine, parseLogcatLine } from '../../../tools/device/adb_output';
+import { AppLog } from './app_log';
+
+// Recorded on real phones (tools/device/fixtures/README.md names the sources). In each, one app
+// stands in for ours: its package, uid and log tag are the recording's own.
+const recorded = (name: string): LogcatLine[] =>
+  readFileSync(join(__dirname, '../../../tools/device/fixtures', name), 'utf8')
+    .split('\n')
+    .map(parseLogcatLine)
+    .filter((line): line is LogcatLine => line !== undefined);
+
+// Android 11: the package installer is started (pid 30528, u0a59), writes a line of its own and
+// then asks the system to view an APK file.
+const installer = { packageName: 'com.google.android.packageinstaller', uid: 10059, tag: 'ackageinstalle' };
+const apk = 'file:///data/user_de/0/com.google.android.packageinstaller/no_backup/package1899296623953497421.apk';
+
+describe("the app's log, from before its start", () => {
+  it("learns the app's process from the system's line, and keeps the app's own lines from its first one", () => {
+    const log = new AppLog(installer);
+    for (const line of recorded('logcat_android11_vanced_manager_115.txt')) log.feed(line);
+    expect(log.processes.items).toEqual([30528]);
+    expect(log.lines.items).toEqual(['Not starting debugger since process cannot load the jdwp agent.']);
+  });
+
+  it('keeps a line that logcat hands over before the line that names its process', () => {
+    const lines = recorded('logcat_android11_vanced_manager_115.txt');
+    const own = lines.find((line) => line.pid === 30528)!;
+    const log = new AppLog(installer);
+    for (const line of [own, ...lines.filter((line) => line !== own)]) log.feed(line);
+    expect(log.lines.items).toEqual([own.message]);
+  });
+
+  it('sees a hand-off by the start the system logged for the app, long after any activity of it is gone', async () => {
+    const log = new AppLog(installer);
+    for (const line of recorded('logcat_android11_vanced_manager_115.txt')) log.feed(line);
+    await expect(log.viewStartOf(apk, 0, 10)).resolves.toMatchObject({
+      component: 'com.google.android.packageinstaller/com.android.packageinstaller.PackageInstallerActivity',
+    });
+    await expect(log.viewStartOf(`${apk}.other`, 0, 10)).rejects.toThrow(/Timed out/);
+  });
+
+  it("Android 14: a browser's start asked for by the app, the URL in the line's safe form", async () => {
+    const app = { packageName: 'com.pictime.smatch.drive', uid: 10348, tag: 'flutter' };
+    const log = new AppLog(app);
+    for (const line of recorded('logcat_android14_flutter_inappwebview_1872.txt')) log.feed(line);
+    await expect(log.viewStartOf('https://fr.linkedin.com/in/someone', 0, 10)).resolves.toMatchObject({
+      component: 'com.linkedin.android/.urls.DeeplinkActivity',
+    });
+    const other = new AppLog({ ...app, uid: 10237 });
+    for (const line of recorded('logcat_android14_flutter_inappwebview_1872.txt')) other.feed(line);
+    expect(other.activityStarts.items).toEqual([]);
+  });
+});

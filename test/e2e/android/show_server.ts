@@ -1,0 +1,36 @@
+// Without DevTools nothing can tell the view what to load but the app itself. To show a page, the
+// start address that "Quote" loads is answered once by this server, with a redirect to the page:
+// the app lets a redirect stay in the view, and the site never sees the detour.
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import type { ServerIdentity } from '../../../src/desktop/stand_in/certificates';
+
+export interface ShowServer {
+  readonly port: number;
+  /** Answers the next request with a redirect to `url`, calling `served` just before; settles once it has. */
+  redirectNext(url: string, served: () => void): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startShowServer(identity: ServerIdentity): Promise<ShowServer> {
+  let pending: { url: string; served: () => void; done: () => void } | null = null;
+  const server: Server = createServer({ cert: identity.cert, key: identity.key }, (_request, response) => {
+    const next = pending;
+    pending = null;
+    next?.served();
+    // A fresh connection for the page itself, so that it reaches the site and not this server.
+    response.writeHead(next ? 302 : 503, { location: next?.url ?? '', connection: 'close', 'cache-control': 'no-store' });
+    response.end();
+    next?.done();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    redirectNext: (url, served) => new Promise<void>((done) => (pending = { url, served, done })),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

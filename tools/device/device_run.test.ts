@@ -1,0 +1,83 @@
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { externalSiteHost } from '../../src/constants';
+
+const root = join(__dirname, '..', '..');
+const work = mkdtempSync(join(tmpdir(), 'nerova-fake-phone-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// A start, a tap whose link leaves the app, and "Quote": the driver's whole flow in three cases.
+const cases = [
+  'loads the start page with the query app=android',
+  `hands a tapped link to https://${externalSiteHost}/tapped?x=1#part to the launcher`,
+  '"Quote" loads the start address again from another page',
+];
+
+/**
+ * npm run test:device as a machine with the SDK runs it, on a fake adb that answers from outputs
+ * recorded on real phones (fixtures/README.md). The fake phone runs the app's own code.
+ */
+function deviceRun(level: 'old' | 'new', name: string, env: Record<string, string> = {}) {
+  const dir = join(work, name);
+  const sdk = join(dir, 'sdk');
+  const state = join(dir, 'phone');
+  mkdirSync(join(sdk, 'platform-tools'), { recursive: true });
+  mkdirSync(state, { recursive: true });
+  const adb = join(sdk, 'platform-tools', 'adb');
+  writeFileSync(adb, `#!/bin/sh\nexec "${process.execPath}" "${join(__dirname, 'fake_adb', 'adb.mjs')}" "$@"\n`);
+  chmodSync(adb, 0o755);
+  const apk = join(dir, 'app-debug.apk');
+  writeFileSync(apk, 'not a real APK: the fake phone runs the app from its sources');
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, 'main.ts'), '--cases', cases.map(escape).join('|')], {
+      cwd: root,
+      env: {
+        PATH: `${dirname(process.execPath)}:/usr/bin:/bin`,
+        HOME: process.env.HOME,
+        ANDROID_HOME: sdk,
+        FAKE_ADB_STATE: state,
+        FAKE_ADB_LEVEL: level,
+        NEROVA_DEVICE_APK: apk,
+        ...env,
+      },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+describe.concurrent('npm run test:device on recorded outputs', () => {
+  it.each(['old', 'new'] as const)('the %s phone: preflight, install, start, a tap that hands off, and "Quote"', async (level) => {
+    const { code, stdout, stderr } = await deviceRun(level, `${level}-cases`);
+    expect(stderr).toBe('');
+    expect(stdout).toMatch(/WebView com\.google\.android\.apps\.chrome 75\.0\.3741\.0 is below 87.*the cases run by taps/);
+    expect(stdout).toMatch(/installed me\.nerova\.app versionCode \d+/);
+    const summary = stdout.slice(stdout.indexOf('case by case:'));
+    for (const title of cases) expect(summary).toMatch(new RegExp(`ok .*${escape(title)}`));
+    expect(summary).not.toMatch(/FAIL/);
+    expect(code).toBe(0);
+  }, 120_000);
+
+  it("stops at the install with adb's own failure in one line", async () => {
+    const { code, stdout, stderr } = await deviceRun('old', 'clash', { FAKE_ADB_INSTALL: 'clash' });
+    expect(stderr).toBe(
+      'test:device: the install failed: INSTALL_FAILED_UPDATE_INCOMPATIBLE: Package me.rapierxbox.shellyelevatev2 signatures do not match the previously installed version; ignoring!\n',
+    );
+    expect(stdout).not.toMatch(/case by case/);
+    expect(code).toBe(1);
+  }, 60_000);
+
+  it('leaves the phone without its proxy, and the app stopped', async () => {
+    await deviceRun('new', 'left');
+    const state = join(work, 'left', 'phone');
+    expect(readFileSync(join(state, 'proxy'), 'utf8')).toBe('');
+    expect(readFileSync(join(state, 'app.pid'), 'utf8')).toBe('0');
+  }, 120_000);
+});

@@ -1,0 +1,168 @@
+#!/usr/bin/env node
+// A fake adb for npm run test:device on recorded outputs: one phone, answering each command the run
+// sends from outputs recorded on real releases (../fixtures, sources in its README). What the app
+// itself does runs in phone_app.ts, the app's own code on a fake engine. FAKE_ADB_STATE is the
+// phone's state folder; FAKE_ADB_LEVEL picks the old or the new phone.
+import { spawn } from 'node:child_process';
+import { appendFileSync, existsSync, readFileSync, statSync, writeFileSync, openSync, readSync, closeSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { dirname, join } from 'node:path';
+import { setInterval } from 'node:timers';
+import { fileURLToPath } from 'node:url';
+import { levels, appPackage, appActivity, logLine, relabelledWindow } from './phone.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const fixtures = join(here, '..', 'fixtures');
+const state = process.env.FAKE_ADB_STATE;
+const level = levels[process.env.FAKE_ADB_LEVEL ?? 'new'];
+if (!state || !level) {
+  process.stderr.write('fake adb: FAKE_ADB_STATE and FAKE_ADB_LEVEL (old or new) are needed\n');
+  process.exit(1);
+}
+const file = (name) => join(state, name);
+const read = (name, otherwise = '') => (existsSync(file(name)) ? readFileSync(file(name), 'utf8') : otherwise);
+const write = (name, text) => writeFileSync(file(name), text);
+const fixture = (name) => readFileSync(join(fixtures, name), 'utf8');
+const out = (text) => process.stdout.write(text);
+
+let args = process.argv.slice(2);
+if (args[0] === '-s') args = args.slice(2);
+const [command, ...rest] = args;
+
+function appRunning() {
+  const pid = Number(read('app.pid', '0'));
+  if (!pid) return 0;
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch {
+    return 0;
+  }
+}
+
+function stopApp() {
+  const pid = appRunning();
+  if (pid) process.kill(pid, 'SIGTERM');
+  write('app.pid', '0');
+}
+
+/** Starts the app's process, as the system does on a launch: a new pid, and its "Start proc" line. */
+function startApp() {
+  const installed = JSON.parse(read('installed.json', 'null'));
+  if (!installed) return out(`Error: Activity class {${appPackage}/${appActivity}} does not exist.\n`);
+  // One process, as on the phone: the pid that the system's line names is the one that writes the app's lines.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'phone_app.ts')], {
+    cwd: join(here, '..', '..', '..'),
+    detached: true,
+    // What the app's process says on failing, for whoever reads the phone's folder after a run.
+    stdio: ['ignore', 'ignore', openSync(file('app.err'), 'a')],
+    env: { ...process.env, FAKE_APP_UID: String(installed.uid) },
+  });
+  child.unref();
+  write('app.pid', String(child.pid));
+  write('front', 'app');
+  appendFileSync(file('logcat'), logLine(level.systemPid, 'ActivityManager', level.processStart(child.pid, installed.uid)));
+}
+
+function shell(line) {
+  const words = line.split(/\s+/);
+  if (line === 'getprop ro.build.version.sdk') return out(`${level.sdk}\n`);
+  if (line === 'getprop ro.sf.lcd_density') return out(`${level.density}\n`);
+  if (line === 'dumpsys webviewupdate') return out(fixture(level.webViewUpdate));
+  if (line === `dumpsys package ${appPackage}`) {
+    const installed = JSON.parse(read('installed.json', 'null'));
+    return out(installed ? level.packageDump(fixture(level.packageFixture), installed) : '');
+  }
+  if (words[0] === 'settings') {
+    if (words[1] === 'put' && words[3] === 'http_proxy') write('proxy', words[4]);
+    if (words[1] === 'delete' && words[3] === 'http_proxy') write('proxy', '');
+    return;
+  }
+  if (line === `pm clear ${appPackage}`) {
+    stopApp();
+    return out('Success\n');
+  }
+  if (words[0] === 'am' && words[1] === 'start') {
+    if (!line.includes(`-n ${appPackage}/${appActivity}`)) return out('Error: the fake phone starts only the app\n');
+    out(`Starting: Intent { act=android.intent.action.MAIN cat=[android.intent.category.LAUNCHER] cmp=${appPackage}/${appActivity} }\n`);
+    if (appRunning()) {
+      write('front', 'app');
+      return out('Warning: Activity not started, its current task has been brought to the front\n');
+    }
+    return startApp();
+  }
+  if (words[0] === 'am' && words[1] === 'force-stop') {
+    // On Android 7 to 9 the WebView provider is the browser; stopping it ends every app that loads it.
+    if (words[2] === appPackage || words[2] === level.webViewProvider) stopApp();
+    if (words[2] === read('front')) write('front', 'launcher');
+    return;
+  }
+  if (words[0] === 'input') {
+    if (read('front') !== 'app') return;
+    appendFileSync(file('phone.cmd'), `${words.slice(1).join(' ')}\n`);
+    return;
+  }
+  if (words[0] === 'uiautomator' && words[1] === 'dump') return out(`UI hierchary dumped to: ${words[2]}\n`);
+  if (words[0] === 'cat' && words[1]?.endsWith('.xml')) {
+    return out(read('front') === 'app' && appRunning() ? relabelledWindow(fixture('uiautomator_dump_nora_compose.xml')) : '');
+  }
+  process.stderr.write(`fake adb: no recorded answer for: shell ${line}\n`);
+  process.exit(1);
+}
+
+/** logcat -v threadtime from now on, with the tag filters it was given; ends when the run kills it. */
+function logcat(filters) {
+  const wanted = new Map(filters.filter((f) => f.includes(':') && f !== '*:S').map((f) => f.split(':')));
+  let offset = existsSync(file('logcat')) ? statSync(file('logcat')).size : 0;
+  let rest = '';
+  const poll = () => {
+    if (!existsSync(file('logcat'))) return;
+    const size = statSync(file('logcat')).size;
+    if (size <= offset) return;
+    const buffer = Buffer.alloc(size - offset);
+    const fd = openSync(file('logcat'), 'r');
+    readSync(fd, buffer, 0, buffer.length, offset);
+    closeSync(fd);
+    offset = size;
+    const lines = (rest + buffer.toString('utf8')).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      const tag = /^\S+ \S+\s+\d+\s+\d+ [VDIWEF] (.*?)\s*: /.exec(line)?.[1];
+      if (tag && wanted.has(tag)) out(`${line}\n`);
+    }
+  };
+  setInterval(poll, 20);
+  process.on('SIGTERM', () => process.exit(0));
+}
+
+switch (command) {
+  case 'devices':
+    out('List of devices attached\nemulator-5554\tdevice\n\n');
+    break;
+  case 'shell':
+    shell(rest.join(' '));
+    break;
+  case 'install': {
+    if (process.env.FAKE_ADB_INSTALL === 'clash') {
+      process.stderr.write(fixture('install_failure_shellyelevate_71.txt'));
+      process.exit(1);
+    }
+    const uid = level.uid;
+    write('installed.json', JSON.stringify({ uid, lastUpdateTime: new Date().toISOString().slice(0, 19).replace('T', ' ') }));
+    out('Performing Streamed Install\nSuccess\n');
+    break;
+  }
+  case 'uninstall':
+    stopApp();
+    write('installed.json', 'null');
+    out('Success\n');
+    break;
+  case 'reverse':
+    break;
+  case 'logcat':
+    logcat(rest);
+    break;
+  default:
+    process.stderr.write(`fake adb: no recorded answer for: ${args.join(' ')}\n`);
+    process.exit(1);
+}

@@ -1,0 +1,19 @@
+// The types of phone.mjs, for the fake phone's app process.
+export interface FakeLevel {
+  readonly sdk: number;
+  readonly density: number;
+  readonly uid: number;
+  readonly systemPid: number;
+  readonly webViewUpdate: string;
+  readonly webViewProvider: string;
+  readonly packageFixture: string;
+  readonly startTag: string;
+  packageDump(text: string, installed: { readonly lastUpdateTime: string }): string;
+  processStart(pid: number, uid: number): string;
+  viewStart(url: string, uid: number): string;
+}
+export const levels: { readonly old: FakeLevel; readonly new: FakeLevel };
+export const appPackage: string;
+export const appActivity: string;
+export function logLine(pid: number, tag: string, message: string, priority?: string, tid?: number): string;
+export function relabelledWindow(xml: string): string;

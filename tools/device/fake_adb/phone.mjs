@@ -1,0 +1,88 @@
+// The two fake phones: which recorded output answers each command, and the few substitutions that
+// put the app into outputs recorded for other apps. Nothing here is a recording; ../fixtures holds
+// them, and its README names their sources.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { URL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const appPackage = 'me.nerova.app';
+export const appActivity = 'com.tns.NativeScriptActivity';
+const versionCode = Number(/versionCode\s+(\d+)/.exec(readFileSync(join(here, '../../../App_Resources/Android/app.gradle'), 'utf8'))[1]);
+
+/** A recorded package section with the app in place of the recorded one, at this build and install. */
+const packageDump = (recorded) => (text, installed) =>
+  text
+    .replaceAll(recorded, appPackage)
+    .replace(/versionCode=\d+/, `versionCode=${versionCode}`)
+    .replace(/lastUpdateTime=.*/, `lastUpdateTime=${installed.lastUpdateTime}`);
+
+/** The data of an intent as the system prints it for http and https: scheme, host and port only. */
+function safeData(url) {
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return url;
+  return `${parsed.protocol}//${parsed.host}/...`;
+}
+
+const appId = (uid) => uid - 10_000;
+
+export const levels = {
+  // Android 7.1 and 8.0 recordings: the box's level and density, the Chrome-built WebView provider
+  // (below DevTools' 87), Kodi's package section, ActivityManager's lines in Android 8's form.
+  old: {
+    sdk: 25,
+    density: 160,
+    uid: 10053,
+    // system_server's pid in the recording its lines follow.
+    systemPid: 1053,
+    webViewUpdate: 'dumpsys_webviewupdate_android8_chromium_quick_start.txt',
+    webViewProvider: 'com.google.android.apps.chrome',
+    packageFixture: 'dumpsys_package_android7.1_rk322x_kodi.txt',
+    packageDump: packageDump('org.xbmc.kodi'),
+    // The form of JakeWharton/pidcat#92's line, which Android 5.1 to 9 write.
+    processStart: (pid, uid) => `Start proc ${pid}:${appPackage}/u0a${appId(uid)} for activity ${appPackage}/${appActivity}`,
+    startTag: 'ActivityManager',
+    // The form of nextcloud/talk-android#427's line (Android 8 or 9); on these releases the browser is the provider.
+    viewStart: (url, uid) =>
+      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 cmp=com.google.android.apps.chrome/com.google.android.apps.chrome.IntentDispatcher} from uid ${uid}`,
+  },
+  // Android 11 and 14 recordings; no dumpsys webviewupdate of a new release was found, so this
+  // phone too answers with the Android 8.0 one, and the cases run by taps here as well.
+  new: {
+    sdk: 34,
+    density: 160,
+    uid: 10057,
+    systemPid: 1745,
+    webViewUpdate: 'dumpsys_webviewupdate_android8_chromium_quick_start.txt',
+    webViewProvider: 'com.google.android.apps.chrome',
+    packageFixture: 'dumpsys_package_wearos_tekartik.txt',
+    packageDump: packageDump('com.tekartik.package1'),
+    // The form of TeamVanced/VancedManager#115's line (Android 11).
+    processStart: (pid, uid) => `Start proc ${pid}:${appPackage}/u0a${appId(uid)} for pre-top-activity {${appPackage}/${appActivity}}`,
+    startTag: 'ActivityTaskManager',
+    // The form of pichillilorenzo/flutter_inappwebview#1872's line (Android 14); Chrome's VIEW
+    // entry point as flutter/flutter#138156 names it.
+    viewStart: (url, uid) =>
+      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher (has extras)} with LAUNCH_MULTIPLE from uid ${uid} (BAL_ALLOW_VISIBLE_WINDOW) result code=0`,
+  },
+};
+
+/** One line as `logcat -v threadtime` prints it. */
+export function logLine(pid, tag, message, priority = 'I', tid = pid) {
+  const now = new Date();
+  const two = (n) => String(n).padStart(2, '0');
+  const time = `${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`;
+  return `${time} ${String(pid).padStart(5)} ${String(tid).padStart(5)} ${priority} ${tag.padEnd(8)}: ${message}\n`;
+}
+
+/**
+ * The recorded Compose window as the app's: its package, its button's label "Quote", and its
+ * list's place as the web view's. The app's own window has never been dumped.
+ */
+export function relabelledWindow(xml) {
+  const view = xml.indexOf('bounds="[53,344][1027,1978]"');
+  const node = xml.lastIndexOf('<node', view);
+  const relabelled = xml.slice(0, node) + xml.slice(node, view).replace('class="android.view.View"', 'class="android.webkit.WebView"') + xml.slice(view);
+  return relabelled.replaceAll('com.example.localagent', appPackage).replace('Load Model &amp; Start Chat', 'Quote');
+}

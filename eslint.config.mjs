@@ -25,6 +25,8 @@ export default tseslint.config(
   {
     // The app's own code reaches the platform only through its components.
     files: ['src/*.ts', 'src/components/*/*.ts'],
+    // Android glue that more than one component's Android side uses.
+    ignores: ['src/components/android/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['@nativescript/*', '**/android/**', '**/desktop/**'] }],
       'no-restricted-globals': ['error', 'android', 'java', 'androidx', 'com'],

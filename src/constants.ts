@@ -18,6 +18,3 @@ export const logPrefix = '[Nerova]';
 export const darkSlate = 0xff0f172a;
 export const yellow = 0xfffacc15;
 export const white = 0xffffffff;
-
-/** The start of each of the app's lines on the debug console. */
-export const logPrefix = '[Nerova] ';

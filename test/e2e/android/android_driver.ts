@@ -23,8 +23,8 @@ import { type ShowServer, startShowServer } from './show_server';
 const appPackage = config.id;
 const appActivity = 'com.tns.NativeScriptActivity';
 /** The start of the app's line on each hand-off, which the URL follows. */
-export const handOffLine = `${logPrefix}External browser → `;
-const quoteLine = `${logPrefix}Quote → reload `;
+export const handOffLine = `${logPrefix} External browser → `;
+const quoteLine = `${logPrefix} Quote → reload `;
 
 /** How the driver sees the view: through its DevTools socket, or only by what the test site served. */
 export type ViewAccess = 'devtools' | 'taps';

@@ -2,7 +2,7 @@ import { View } from '@nativescript/core';
 import type { IconButton } from '../descriptions';
 import { iconButtonSide } from '../metrics';
 import { androidColor } from './color';
-import { viewContext } from './view_context';
+import { viewContext } from '../../android/view_context';
 
 /** The drawables in App_Resources that the icons name. */
 const iconDrawables: Record<IconButton['icon'], string> = {

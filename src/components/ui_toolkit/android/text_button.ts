@@ -2,7 +2,7 @@ import { View } from '@nativescript/core';
 import type { TextButton } from '../descriptions';
 import { isBold } from '../metrics';
 import { androidColor } from './color';
-import { viewContext } from './view_context';
+import { viewContext } from '../../android/view_context';
 
 /** Puts a text button's description on a Material Components button. */
 export function applyTextButton(button: com.google.android.material.button.MaterialButton, description: TextButton): void {

@@ -2,7 +2,7 @@ import { View } from '@nativescript/core';
 import type { WebViewDescription } from '../web_view';
 import { followActivity } from './activity_lifecycle';
 import { EngineHost } from './engine_host';
-import { viewContext } from './view_context';
+import { viewContext } from '../../android/view_context';
 
 /**
  * The web view in NativeScript's view tree. Its native view is a FrameLayout hosting the engine's

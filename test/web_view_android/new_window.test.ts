@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewWindowRequest } from '../../src/components/web_view';
-import { popupNavigationWaitMs } from '../../src/components/web_view/android/popup_capture';
+import { newWindowWaitMs } from '../../src/components/web_view/new_window_wait';
 import { externalSiteHost, serviceHost } from '../../src/constants';
 import { type FakeWebView, fakeCreateWindowMessage, fakeResourceRequest } from '../fakes/webkit/android';
 import { chromeClient, client, type Mounted, mountWebView } from './harness';
@@ -79,7 +79,7 @@ describe("a page's request for a new window", () => {
     const popup = requestWindow(mounted);
     client(popup).onPageStarted(popup, 'about:blank', null);
 
-    vi.advanceTimersByTime(popupNavigationWaitMs - 1);
+    vi.advanceTimersByTime(newWindowWaitMs - 1);
     expect(reportedUrls(mounted)).toEqual([]);
     expect(popup.destroyed).toBe(false);
 
@@ -93,7 +93,7 @@ describe("a page's request for a new window", () => {
     const mounted = mountWebView();
     const popup = requestWindow(mounted);
 
-    vi.advanceTimersByTime(popupNavigationWaitMs - 1);
+    vi.advanceTimersByTime(newWindowWaitMs - 1);
     expect(reportedUrls(mounted)).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(reportedUrls(mounted)).toEqual([undefined]);

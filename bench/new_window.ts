@@ -48,9 +48,16 @@ export async function newWindowFigure(repeats: number, count: number): Promise<F
     },
   };
   const handlerAnswered = () => new Promise<void>((resolve) => answers.push(resolve));
-  // Only the benchmark's own page loads; the external site resolves nowhere and is never asked.
-  const view = await createDesktopWebView(watched, { hostResolverRules: 'EXCLUDE 127.0.0.1, MAP * ~NOTFOUND' });
-  const plain = await chromium.launch({ executablePath: findChromium(), headless: true, chromiumSandbox: process.getuid?.() !== 0 });
+  // On both sides only the benchmark's own page loads: the external site resolves nowhere, so the
+  // plain popup's page is Chromium's error page, at once.
+  const hostResolverRules = 'EXCLUDE 127.0.0.1, MAP * ~NOTFOUND';
+  const view = await createDesktopWebView(watched, { hostResolverRules });
+  const plain = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [`--host-resolver-rules=${hostResolverRules}`],
+  });
   try {
     const plainPage = await plain.newPage({ viewport: { width: 1280, height: 720 } });
     const popupShown = async () => (await plainPage.waitForEvent('popup')).close();

@@ -2,7 +2,7 @@ import type { AppShell, Description } from '../descriptions';
 import { type Element, type ElementPlace, StatefulElement, type StatelessElement } from '../elements';
 import type { SystemBarStyle } from '../system_bar_style';
 import type { UiToolkit } from '../ui_toolkit';
-import { webViewPlatform } from '../../web_view/web_view';
+import { type WebViewKinds, webViewPlatform } from '../../web_view/web_view';
 import { phoneMarkup } from './phone_frame';
 import { type RenderedScreen, renderHtml } from './render_html';
 
@@ -14,7 +14,7 @@ export interface PhoneScreen {
   /** By the `data-action` of each enabled button in the markup. */
   readonly actions: ReadonlyMap<string, () => void>;
   /** By the `data-web-view` of each slot: what the web view platform made for it. */
-  readonly webViews: ReadonlyMap<string, unknown>;
+  readonly webViews: ReadonlyMap<string, WebViewKinds['desktop']>;
 }
 
 /** Where the desktop toolkit's screens go: a window, a page, a test. */
@@ -43,7 +43,7 @@ function definedFields(style: SystemBarStyle): SystemBarStyle {
 /** The UI toolkit on a desktop: the descriptions as HTML and CSS, shown by a host. Node's event loop is the UI thread. */
 export function createDesktopUiToolkit(host: DesktopHost): UiToolkit {
   let bars: SystemBarStyle = {};
-  let shown: { shell: AppShell; screen: RenderedScreen; webViews: ReadonlyMap<string, unknown> } | undefined;
+  let shown: { shell: AppShell; screen: RenderedScreen; webViews: PhoneScreen['webViews'] } | undefined;
 
   const showPhone = (): void => {
     if (!shown) return;
@@ -61,7 +61,7 @@ export function createDesktopUiToolkit(host: DesktopHost): UiToolkit {
     const shell = root.describe(rootPlace);
     if (shell.kind !== 'appShell') throw new Error(`The root app describes a ${shell.kind}, not an app shell`);
     const screen = renderHtml(describeElement(shell.home, rootPlace));
-    const webViews = new Map(screen.webViews.map((slot) => [slot.id, webViewPlatform().createView(slot.description)]));
+    const webViews = new Map(screen.webViews.map((slot) => [slot.id, webViewPlatform('desktop').createView(slot.description)]));
     shown = { shell, screen, webViews };
     showPhone();
   };

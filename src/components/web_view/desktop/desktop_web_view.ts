@@ -109,8 +109,17 @@ export async function createDesktopWebView(
   }
 }
 
+declare module '../web_view' {
+  interface WebViewKinds {
+    /** The desktop toolkit's: the view once its Chromium runs. */
+    desktop: Promise<DesktopWebView>;
+  }
+}
+
 /** The web view component on Chromium: each view is a Chromium of its own, so that its settings can be launch flags. */
-export class DesktopWebViewPlatform implements WebViewPlatform {
+export class DesktopWebViewPlatform implements WebViewPlatform<'desktop'> {
+  readonly kind = 'desktop';
+
   constructor(private readonly options: DesktopWebViewOptions = {}) {}
 
   createView(description: WebViewDescription): Promise<DesktopWebView> {

@@ -12,6 +12,9 @@ export const externalSiteWwwHost = `www.${externalSiteHost}`;
 
 export const appTitle = 'Nerova me';
 
+/** What each of the app's lines on the debug console starts with. */
+export const logPrefix = '[Nerova]';
+
 export const darkSlate = 0xff0f172a;
 export const yellow = 0xfffacc15;
 export const white = 0xffffffff;

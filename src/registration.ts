@@ -1,4 +1,5 @@
 import { debugConsole } from './components/debug_console/debug_console';
+import { logPrefix } from './constants';
 
 export interface ComponentRegistration {
   /** The component's name, as the failure line gives it. */
@@ -16,7 +17,7 @@ export function registerComponents(registrations: readonly ComponentRegistration
       install();
     } catch (error) {
       debugConsole().writeLine(
-        `[Nerova] ${name} failed to register: ${String(error)}. ` +
+        `${logPrefix} ${name} failed to register: ${String(error)}. ` +
           `The app may not work as expected until ${name} is removed from the app.`,
       );
     }

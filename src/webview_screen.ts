@@ -12,7 +12,7 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from './components/web_view';
-import { darkSlate, externalSiteHost, externalSiteWwwHost, startAddress, white, yellow } from './constants';
+import { darkSlate, externalSiteHost, externalSiteWwwHost, logPrefix, startAddress, white, yellow } from './constants';
 
 /** A URL value whose text parsed. */
 type ParsedUrlValue = UrlValue & { readonly parsed: URL };
@@ -170,14 +170,14 @@ export class _WebViewScreenState extends ElementState<WebViewScreen> {
 
   /** Loads the start address again, whatever page is showing. */
   async _reload(): Promise<void> {
-    debugConsole().writeLine(`[Nerova] Quote → reload ${startAddress}`);
+    debugConsole().writeLine(`${logPrefix} Quote → reload ${startAddress}`);
     const controller = this._webViewController;
     if (controller === null) return;
     await controller.load(startRequest());
   }
 
   _exit(): void {
-    debugConsole().writeLine('[Nerova] X → exit app');
+    debugConsole().writeLine(`${logPrefix} X → exit app`);
     uiToolkit().leaveApp();
   }
 
@@ -209,11 +209,11 @@ export class _WebViewScreenState extends ElementState<WebViewScreen> {
 
   /** Resolves false when the launcher reported an error; no error leaves it. */
   async _openInExternalBrowser(uri: URL): Promise<boolean> {
-    debugConsole().writeLine(`[Nerova] External browser → ${uri.href}`);
+    debugConsole().writeLine(`${logPrefix} External browser → ${uri.href}`);
     try {
       return await urlLauncher().launch(uri.href, { mode: 'externalApplication', headers: {} });
     } catch (error) {
-      debugConsole().writeLine(`[Nerova] Failed to open external browser: ${String(error)}`);
+      debugConsole().writeLine(`${logPrefix} Failed to open external browser: ${String(error)}`);
       return false;
     }
   }

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { serviceHost } from '../../src/constants';
 import { challengeFromUrl } from '../../src/components/web_view/server_trust_challenge';
 import { withoutFragment } from '../../src/components/web_view/url_fragment';
 
 describe('withoutFragment', () => {
   it.each([
-    ['https://nerova.me/a?b=1#part', 'https://nerova.me/a?b=1'],
-    ['https://nerova.me/a#', 'https://nerova.me/a'],
-    ['https://nerova.me/a', 'https://nerova.me/a'],
-    ['HTTPS://Nerova.ME/a#x', 'https://nerova.me/a'],
+    [`https://${serviceHost}/a?b=1#part`, `https://${serviceHost}/a?b=1`],
+    [`https://${serviceHost}/a#`, `https://${serviceHost}/a`],
+    [`https://${serviceHost}/a`, `https://${serviceHost}/a`],
+    [`HTTPS://${serviceHost.toUpperCase()}/a#x`, `https://${serviceHost}/a`],
     ['not a url#part', 'not a url'],
   ])('%s → %s', (url, expected) => {
     expect(withoutFragment(url)).toBe(expected);

@@ -55,7 +55,7 @@ export interface Expected {
   /** The URLs handed to the URL launcher, in order. */
   readonly launches: readonly string[];
   readonly view: ViewOutcome;
-  /** The "[Nerova] …" lines written, in order. */
+  /** The app's debug console lines written, in order. */
   readonly lines: readonly string[];
   /** Requests the site must have seen, each at least once. */
   readonly siteSaw?: readonly SiteRequest[];

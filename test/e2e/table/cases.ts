@@ -1,11 +1,11 @@
 // The end-to-end cases that every engine runs: the Chromium suite in npm test and a phone in
 // npm run test:device. Hosts come from the app's constants wherever the case is about its rule.
-import { externalSiteHost, externalSiteWwwHost, serviceHost, startAddress } from '../../../src/constants';
+import { externalSiteHost, externalSiteWwwHost, logPrefix, serviceHost, startAddress } from '../../../src/constants';
 import type { E2eCase, SiteRequest, StartCertificate } from './case';
 import { external, framedTap, linkPage, lookAlikeHosts, openPage, service } from './hosts';
 
-const quoteLine = `[Nerova] Quote → reload ${startAddress}`;
-const handedOutLine = (url: string) => `[Nerova] External browser → ${url}`;
+const quoteLine = `${logPrefix} Quote → reload ${startAddress}`;
+const handedOutLine = (url: string) => `${logPrefix} External browser → ${url}`;
 const startRequest: SiteRequest = { host: serviceHost, target: '/?app=android' };
 
 /** The request a load of `url` would make: its host, path and query. */
@@ -386,7 +386,7 @@ const launcherFails: E2eCase = {
   action: { kind: 'tap' },
   expected: {
     launches: [noAppUrl],
-    lines: [handedOutLine(noAppUrl), '[Nerova] Failed to open external browser: Error: No application takes the URL'],
+    lines: [handedOutLine(noAppUrl), `${logPrefix} Failed to open external browser: Error: No application takes the URL`],
     view: { kind: 'stays', cancelled: noAppUrl },
   },
 };

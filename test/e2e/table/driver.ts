@@ -12,7 +12,7 @@ export type SiteRoutes = Readonly<Record<string, number>>;
 export interface E2eDriver {
   /** The web view's page, to read from and to wait on; never to act on as the user. */
   readonly page: Page;
-  /** The "[Nerova] …" lines, in order. */
+  /** The app's debug console lines, in order. */
   readonly lines: Recorder<string>;
   /** What was handed to the URL launcher, in order. */
   readonly launches: Recorder<{ readonly url: string }>;

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, chromium } from 'playwright-core';
+import { activationBinding, activationWorld } from '../../../src/components/web_view/desktop/view_targets';
 import { makeTestCertificates, type ServerIdentity } from '../../../src/desktop/stand_in/certificates';
 
 const serviceHost = 'service.test';
@@ -179,10 +180,10 @@ async function main(): Promise<void> {
     const requested = new Promise<void>((resolve) => frameChannel.on('Page.frameRequestedNavigation', () => resolve()));
     await frameChannel.send('Page.enable');
     await frameChannel.send('Runtime.enable');
-    await frameChannel.send('Runtime.addBinding', { name: 'nerovaUserActivation', executionContextName: 'nerova-user-activation' });
+    await frameChannel.send('Runtime.addBinding', { name: activationBinding, executionContextName: activationWorld });
     await frameChannel.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: `addEventListener('pointerdown', () => globalThis.nerovaUserActivation('pointerdown'), { capture: true });`,
-      worldName: 'nerova-user-activation',
+      source: `addEventListener('pointerdown', () => globalThis[${JSON.stringify(activationBinding)}]('pointerdown'), { capture: true });`,
+      worldName: activationWorld,
     });
     await frameChannel.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
     await frameChannel.send('Runtime.runIfWaitingForDebugger');

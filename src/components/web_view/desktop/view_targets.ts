@@ -38,8 +38,8 @@ const keptRequests = 16;
 export const activationLifeMs = 5000;
 
 // An isolated world: the frame's own scripts can neither see nor redefine what it runs.
-const activationWorld = 'nerova-user-activation';
-const activationBinding = 'nerovaUserActivation';
+export const activationWorld = 'nerova-user-activation';
+export const activationBinding = 'nerovaUserActivation';
 
 /**
  * Reports each input that gave the frame the user's activation, at the moment it does. The HTML

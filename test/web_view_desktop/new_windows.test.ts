@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { externalSiteHost, serviceHost } from '../../src/constants';
 import { newWindowWaitMs } from '../../src/components/web_view/new_window_wait';
 import { NavigationGate, type PausedRequest } from '../../src/components/web_view/desktop/navigation_gate';
-import { heldWindowLimit, NewWindows } from '../../src/components/web_view/desktop/new_windows';
+import { disownOpenerScript, heldWindowLimit, NewWindows } from '../../src/components/web_view/desktop/new_windows';
 import type { AttachedTarget } from '../../src/components/web_view/desktop/target_events';
 import { recordedEvent, recordedPage } from '../fakes/cdp/fake_session';
 import { fakeView, settle } from './fake_view';
@@ -22,7 +22,11 @@ function setUp() {
     return { ...(reply as object), sessionId };
   });
   const reported: Array<string | undefined> = [];
-  const windows = new NewWindows(core, { report: (url) => reported.push(url) });
+  const initScripts: string[] = [];
+  const windows = new NewWindows(core, {
+    report: (url) => reported.push(url),
+    addInitScript: async (source) => void initScripts.push(source),
+  });
   const gate = new NavigationGate(core, { decide: () => 'allow' });
   const closed = () => browser.sent.filter((s) => s.method === 'Target.closeTarget').map((s) => s.params.targetId);
   const open = async (targetId: string) => {
@@ -34,7 +38,7 @@ function setUp() {
     await settle();
   };
   const detach = (sessionId: string) => browser.emit('Target.detachedFromTarget', { sessionId });
-  return { ...view, windows, gate, reported, closed, open, navigate, detach };
+  return { ...view, windows, gate, reported, initScripts, closed, open, navigate, detach };
 }
 
 function windowAttached(targetId: string, sessionId: string, browserContextId = recordedPage.browserContextId): AttachedTarget {
@@ -48,6 +52,13 @@ describe('NewWindows', () => {
   afterEach(() => {
     current?.expectAllAnswered();
     vi.useRealTimers();
+  });
+
+  it("cuts each new window off from its opener, in every page's first document, before anything is announced", async () => {
+    const { windows, initScripts, browser } = viewWindows();
+    await windows.enable();
+    expect(initScripts).toEqual([disownOpenerScript]);
+    expect(browser.methods()).toEqual(['Target.setAutoAttach']);
   });
 
   it("switches a new window's scripts off before letting it go, so it runs none of its own", async () => {

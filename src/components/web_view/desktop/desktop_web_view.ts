@@ -72,6 +72,7 @@ async function wireView(
     report: settings.supportMultipleWindows
       ? (url) => settle(description.onNewWindow(controller, { url: url === undefined ? undefined : new UrlValue(url) }))
       : null,
+    addInitScript: async (content) => void (await context.addInitScript({ content })),
   });
   const serverTrust = new ServerTrustGate(core, (challenge) => description.onServerTrustChallenge(controller, challenge));
   await windows.enable();

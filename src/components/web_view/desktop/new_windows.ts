@@ -10,9 +10,22 @@ import type { ViewCore } from './view_core';
  */
 export const heldWindowLimit = 16;
 
+/**
+ * Cuts a new window off from its opener in its initial document, before it is let go: a window's
+ * own script (a javascript: URL) then cannot reach the view's page through `opener`. Setting
+ * `opener` to null disowns the opener for good (the HTML standard's opener setter); the opener keeps
+ * its own handle on the window, so it can still give the window its location, or close it.
+ */
+export const disownOpenerScript = `if (window.opener !== null && window.top === window && location.href === 'about:blank') window.opener = null;`;
+
 export interface NewWindowsOptions {
   /** Given the URL of the window's first navigation, or none when it ended without one; null when new windows are not raised. */
   readonly report: ((url: string | undefined) => void) | null;
+  /**
+   * Runs a script at the start of every document of the view's context, and at once in the
+   * documents of each new page before it is let go (Playwright's init scripts do both).
+   */
+  readonly addInitScript: (source: string) => Promise<void>;
   /** How long a window waits for its first navigation; default as on the phone. */
   readonly waitMs?: number;
 }
@@ -25,8 +38,11 @@ export interface NewWindowsOptions {
  * nothing), and its document requests are refused by the gate. Its first navigation gives its URL;
  * it ends without one when its opener closes it, when it waits too long, or when the view closes.
  *
- * The scripts are switched off while Playwright still holds the window for its own set-up, which
- * it ends with the next batch it sends; the command goes out as soon as the window is announced.
+ * Playwright holds each new page for its own set-up (the opener's renderer waits meanwhile) and
+ * lets it go at the end of one batch of commands, which also runs the context's init scripts in the
+ * page: so the opener is always cut off before the window runs anything. The scripts are switched
+ * off as soon as the window is announced, which is before Playwright lets it go nearly always, and
+ * soon after otherwise.
  */
 export class NewWindows {
   /** Windows waiting for their first navigation, with their timers. */
@@ -48,6 +64,7 @@ export class NewWindows {
   }
 
   async enable(): Promise<void> {
+    await this.options.addInitScript(disownOpenerScript);
     await this.core.browserSession.send('Target.setAutoAttach', {
       autoAttach: true,
       waitForDebuggerOnStart: false,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewWindowRequest } from '../../src/components/web_view';
-import { newWindowWaitMs } from '../../src/components/web_view/new_window_wait';
+import { heldWindowLimit, newWindowWaitMs } from '../../src/components/web_view/new_window_wait';
 import { externalSiteHost, serviceHost } from '../../src/constants';
 import { type FakeWebView, fakeCreateWindowMessage, fakeResourceRequest } from '../fakes/webkit/android';
 import { chromeClient, client, type Mounted, mountWebView } from './harness';
@@ -72,6 +72,21 @@ describe("a page's request for a new window", () => {
     expect(temporaryViews(mounted)).toEqual(popups);
     expect(popups.every((popup) => popup.destroyed)).toBe(true);
     expect(mounted.host.children).toEqual([mounted.engine()]);
+  });
+
+  it(`holds at most ${heldWindowLimit} windows at once: one past them opens nothing and is not reported`, () => {
+    const mounted = mountWebView();
+    const popups = Array.from({ length: heldWindowLimit }, () => requestWindow(mounted));
+    const engine = mounted.engine();
+    const past = fakeCreateWindowMessage();
+    expect(chromeClient(engine).onCreateWindow(engine, false, true, past)).toBe(false);
+    expect(past.sent).toBe(0);
+    expect(temporaryViews(mounted)).toEqual(popups);
+    // Once one has ended, a new one is taken again.
+    client(popups[0]).shouldOverrideUrlLoading(popups[0], fakeResourceRequest(`https://${serviceHost}/first`));
+    requestWindow(mounted);
+    vi.runAllTimers();
+    expect(reportedUrls(mounted)).toEqual([`https://${serviceHost}/first`, undefined, ...Array(heldWindowLimit - 1).fill(undefined)]);
   });
 
   it('waits for a location that the page sets late, past the blank document every window starts with', () => {

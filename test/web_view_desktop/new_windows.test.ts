@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { externalSiteHost, serviceHost } from '../../src/constants';
-import { newWindowWaitMs } from '../../src/components/web_view/new_window_wait';
+import { heldWindowLimit, newWindowWaitMs } from '../../src/components/web_view/new_window_wait';
 import { NavigationGate, type PausedRequest } from '../../src/components/web_view/desktop/navigation_gate';
-import { disownOpenerScript, heldWindowLimit, NewWindows } from '../../src/components/web_view/desktop/new_windows';
+import { disownOpenerScript, NewWindows } from '../../src/components/web_view/desktop/new_windows';
 import type { AttachedTarget } from '../../src/components/web_view/desktop/target_events';
 import { recordedEvent, recordedPage } from '../fakes/cdp/fake_session';
 import { fakeView, settle } from './fake_view';
@@ -121,15 +121,14 @@ describe('NewWindows', () => {
     expect(closed()).toEqual(['POPUP']);
   });
 
-  it(`holds at most ${heldWindowLimit} windows, closes each one past them at once, and holds none once each has ended`, async () => {
+  it(`holds at most ${heldWindowLimit} windows, closes each one past them at once unreported, and holds none once each has ended`, async () => {
     const { reported, open, navigate, windows, closed, detach, core } = viewWindows();
     const ids = Array.from({ length: heldWindowLimit + 3 }, (_, i) => `POPUP-${i}`);
     for (const id of ids) await open(id);
     expect(windows.size).toBe(heldWindowLimit);
-    expect(reported).toEqual([undefined, undefined, undefined]);
     expect(closed()).toEqual(ids.slice(heldWindowLimit));
-    for (const id of ids.slice(0, heldWindowLimit)) await navigate(id, `https://${serviceHost}/${id}`);
-    expect(reported.slice(3)).toEqual(ids.slice(0, heldWindowLimit).map((id) => `https://${serviceHost}/${id}`));
+    for (const id of ids) await navigate(id, `https://${serviceHost}/${id}`);
+    expect(reported).toEqual(ids.slice(0, heldWindowLimit).map((id) => `https://${serviceHost}/${id}`));
     ids.forEach((id, i) => {
       detach(`auto-${id}`);
       detach(`own-${i + 1}`);

@@ -8,3 +8,10 @@ export const newWindowWaitMs = 30_000;
 
 /** The document that every new window starts with, before the page sends it anywhere. */
 export const isInitialDocument = (url: string): boolean => /^about:blank([?#]|$)/i.test(url);
+
+/**
+ * New windows held at once, on every engine. A tap opens one (the popup blocker lets one window
+ * through per tap while scripts may not open windows on their own); a page that opens them in a loop
+ * gets no window past this: it opens nothing, and the app is not asked about it.
+ */
+export const heldWindowLimit = 16;

@@ -1,4 +1,4 @@
-import { isInitialDocument, newWindowWaitMs } from '../new_window_wait';
+import { heldWindowLimit, isInitialDocument, newWindowWaitMs } from '../new_window_wait';
 import { UrlValue } from '../url_value';
 import { createPopupChromeClient, createPopupClient } from './popup_client';
 
@@ -25,6 +25,7 @@ export class PopupCapture {
   take(resultMsg: android.os.Message): boolean {
     const transport: unknown = resultMsg.obj;
     if (!(transport instanceof android.webkit.WebView.WebViewTransport)) return false;
+    if (this.pending.size >= heldWindowLimit) return false;
 
     const view = new android.webkit.WebView(this.context);
     const popup: PendingPopup = {

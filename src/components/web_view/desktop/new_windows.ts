@@ -1,14 +1,8 @@
-import { newWindowWaitMs } from '../new_window_wait';
+import { heldWindowLimit, newWindowWaitMs } from '../new_window_wait';
 import { mayFail } from './may_fail';
 import { TargetChannels } from './target_channel';
 import type { AttachedTarget, DetachedTarget } from './target_events';
 import type { ViewCore } from './view_core';
-
-/**
- * Windows held at once; a page that opens windows in a loop (scripts may open them without a tap)
- * gets each one past this closed at once, ending as a window that got no location does.
- */
-export const heldWindowLimit = 16;
 
 /**
  * Cuts a new window off from its opener in its initial document, before it is let go: a window's
@@ -92,7 +86,7 @@ export class NewWindows {
     await mayFail(this.silence(targetId), 'the window may be closed already');
     // Closed only once let go: a window in the opener's renderer closed while still held for
     // set-up leaves that renderer paused, and the view with it.
-    if (overLimit) this.end(targetId, undefined);
+    if (overLimit) this.end(targetId, undefined, false);
   }
 
   onDetached(event: DetachedTarget): void {
@@ -123,13 +117,13 @@ export class NewWindows {
     await channel.send('Runtime.runIfWaitingForDebugger');
   }
 
-  private end(targetId: string, url: string | undefined): void {
+  private end(targetId: string, url: string | undefined, reported = true): void {
     if (!this.waiting.has(targetId)) return;
     const timer = this.waiting.get(targetId);
     if (timer) clearTimeout(timer);
     this.waiting.delete(targetId);
     this.core.windows.release(targetId);
     void mayFail(this.core.browserSession.send('Target.closeTarget', { targetId }), 'the window may have closed already');
-    this.options.report?.(url);
+    if (reported) this.options.report?.(url);
   }
 }

@@ -28,8 +28,8 @@ export interface NewWindowsOptions {
  * Every new page in the view's browser context is a window of the view, whoever opened it (a
  * page's script, a link with target=_blank, a frame in another process, a tab the user asked for
  * with Ctrl or Shift held). Each is held from its creation, as the phone holds a popup view: it is
- * never shown, its scripts are switched off before it runs any (so a javascript: URL in it does
- * nothing), and its document requests are refused by the gate. Its first navigation gives its URL;
+ * never shown, it is cut off from its opener and has its scripts switched off (a javascript: URL in
+ * it reaches nothing), and its document requests are refused by the gate. Its first navigation gives its URL;
  * it ends without one when its opener closes it, when it waits too long, or when the view closes.
  *
  * Playwright holds each new page for its own set-up (the opener's renderer waits meanwhile) and

@@ -1,5 +1,6 @@
 // `npm run bench [-- NAME... --repeats N]`: the desktop figures, each against its baseline in the same run.
 import { gateFigures } from './gate';
+import { newWindowFigure } from './new_window';
 import { previewFigures } from './preview';
 import { externalLinks, realisticMix, routingFigure } from './routing';
 import { screenshotFigures } from './screenshot';
@@ -22,6 +23,7 @@ const benches: readonly Bench[] = [
     }),
   },
   { name: 'gate', run: async (repeats) => ({ figures: await gateFigures(repeats, 200, 1.2) }) },
+  { name: 'new-window', run: async (repeats) => ({ figures: [await newWindowFigure(repeats, 20)] }) },
   { name: 'screenshot', run: async (repeats) => ({ figures: await screenshotFigures(repeats, 2) }) },
   {
     name: 'preview',

@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest';
 import { installDebugConsole } from '../../src/components/debug_console/debug_console';
 import { installUiToolkit, uiToolkit } from '../../src/components/ui_toolkit';
 import { createDesktopUiToolkit, type PhoneScreen } from '../../src/components/ui_toolkit/desktop';
-import { installWebViewPlatform, type WebViewDescription } from '../../src/components/web_view';
+import { installWebViewPlatform, type WebViewDescription, type WebViewKinds } from '../../src/components/web_view';
 import { appTitle, darkSlate } from '../../src/constants';
 import { main } from '../../src/main';
 import { settle } from '../app/in_memory';
@@ -12,17 +12,23 @@ let shown: PhoneScreen[];
 let left: number;
 let errors: unknown[];
 let created: WebViewDescription[];
+let made: Array<WebViewKinds['desktop']>;
 
 beforeEach(() => {
   shown = [];
   left = 0;
   errors = [];
   created = [];
+  made = [];
   installDebugConsole({ writeLine: () => undefined });
   installWebViewPlatform({
+    kind: 'desktop',
     createView: (description) => {
       created.push(description);
-      return `view ${created.length}`;
+      // Only handed on to the host: the toolkit never looks inside.
+      const view = new Promise<never>(() => undefined);
+      made.push(view);
+      return view;
     },
   });
   installUiToolkit(
@@ -49,7 +55,9 @@ it("shows main's app in a phone with dark slate bars and light icons, its title 
   expect(tagWithClass(phone.markup, 'nv-phone').style).toEqual({ 'background-color': css(darkSlate), 'color-scheme': 'dark' });
   expect(tagWithClass(phone.markup, 'nv-status-bar').style).toEqual({ 'background-color': css(darkSlate), color: '#ffffff' });
   expect(tagWithClass(phone.markup, 'nv-navigation-bar').style).toEqual({ 'background-color': css(darkSlate), color: '#ffffff' });
-  expect([...phone.webViews]).toEqual([['w1', 'view 1']]);
+  expect([...phone.webViews.keys()]).toEqual(['w1']);
+  expect(made).toHaveLength(1);
+  expect(phone.webViews.get('w1')).toBe(made[0]);
   expect(phone.actions.size).toBe(2);
 });
 

@@ -79,7 +79,7 @@ export function mountWebView(
     ...overrides,
   };
   installAndroidWebView();
-  const view = webViewPlatform().createView(description) as AndroidWebView;
+  const view = webViewPlatform('android').createView(description);
   setUpUi(view, world.activity);
   const host = view.nativeViewProtected as FakeFrameLayout;
   let mounted = true;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewWindowRequest } from '../../src/components/web_view';
-import { popupNavigationWaitMs } from '../../src/components/web_view/android/popup_capture';
+import { heldWindowLimit, newWindowWaitMs } from '../../src/components/web_view/new_window_wait';
 import { externalSiteHost, serviceHost } from '../../src/constants';
 import { fakeCreateWindowMessage } from '../fakes/android/os/message';
 import type { FakeWebView } from '../fakes/android/webkit/web_view';
@@ -76,12 +76,27 @@ describe("a page's request for a new window", () => {
     expect(mounted.host.children).toEqual([mounted.engine()]);
   });
 
+  it(`holds at most ${heldWindowLimit} windows at once: one past them opens nothing and is not reported`, () => {
+    const mounted = mountWebView();
+    const popups = Array.from({ length: heldWindowLimit }, () => requestWindow(mounted));
+    const engine = mounted.engine();
+    const past = fakeCreateWindowMessage();
+    expect(chromeClient(engine).onCreateWindow(engine, false, true, past)).toBe(false);
+    expect(past.sent).toBe(0);
+    expect(temporaryViews(mounted)).toEqual(popups);
+    // Once one has ended, a new one is taken again.
+    client(popups[0]).shouldOverrideUrlLoading(popups[0], fakeResourceRequest(`https://${serviceHost}/first`));
+    requestWindow(mounted);
+    vi.runAllTimers();
+    expect(reportedUrls(mounted)).toEqual([`https://${serviceHost}/first`, undefined, ...Array(heldWindowLimit - 1).fill(undefined)]);
+  });
+
   it('waits for a location that the page sets late, past the blank document every window starts with', () => {
     const mounted = mountWebView();
     const popup = requestWindow(mounted);
     client(popup).onPageStarted(popup, 'about:blank', null);
 
-    vi.advanceTimersByTime(popupNavigationWaitMs - 1);
+    vi.advanceTimersByTime(newWindowWaitMs - 1);
     expect(reportedUrls(mounted)).toEqual([]);
     expect(popup.destroyed).toBe(false);
 
@@ -95,7 +110,7 @@ describe("a page's request for a new window", () => {
     const mounted = mountWebView();
     const popup = requestWindow(mounted);
 
-    vi.advanceTimersByTime(popupNavigationWaitMs - 1);
+    vi.advanceTimersByTime(newWindowWaitMs - 1);
     expect(reportedUrls(mounted)).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(reportedUrls(mounted)).toEqual([undefined]);

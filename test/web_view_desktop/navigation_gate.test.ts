@@ -1,146 +1,139 @@
-import { EventEmitter } from 'node:events';
-import type { CDPSession } from 'playwright-core';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { externalSiteHost, serviceHost, startAddress } from '../../src/constants';
 import type { NavigationDecision, NavigationRequest } from '../../src/components/web_view';
-import { NavigationGate, type PausedRequest, type SentRequest } from '../../src/components/web_view/desktop/navigation_gate';
+import { NavigationGate, type PausedRequest } from '../../src/components/web_view/desktop/navigation_gate';
+import type { SentRequest } from '../../src/components/web_view/desktop/top_frame_requests';
+import { recordedEvent } from '../fakes/cdp/fake_session';
+import { fakeView } from './fake_view';
 
 // The two orders and the missing report cannot be forced in a real Chromium; this covers them.
 
-const mainFrame = 'MAIN';
+const external = `https://${externalSiteHost}/x`;
 
-class FakeSession extends EventEmitter {
-  readonly sent: Array<{ method: string; params?: object }> = [];
-  send(method: string, params?: object): Promise<object> {
-    this.sent.push({ method, params });
-    return Promise.resolve({});
-  }
-}
-
-function setUp(
-  decide: (request: NavigationRequest) => NavigationDecision = () => 'allow',
-  activatedElsewhere: (url: string) => Promise<boolean> = async () => false,
-) {
-  const browser = new FakeSession();
-  const page = new FakeSession();
+function setUp(decide: (request: NavigationRequest) => NavigationDecision = () => 'allow') {
+  const view = fakeView();
   const asked: NavigationRequest[] = [];
-  const onError = vi.fn();
-  const gate = new NavigationGate({
-    browserSession: browser as unknown as CDPSession,
-    pageSession: page as unknown as CDPSession,
-    mainFrameId: mainFrame,
-    isBlockedFrame: (frameId) => frameId === 'POPUP',
-    activatedElsewhere,
+  const gate = new NavigationGate(view.core, {
     decide: (request) => {
       asked.push(request);
       return decide(request);
     },
-    onError,
     gestureWaitMs: 50,
   });
-  const answers = () => browser.sent.filter((s) => s.method.startsWith('Fetch.'));
-  return { gate, asked, answers, onError };
+  const answers = () => view.browser.sent.filter((s) => s.method.startsWith('Fetch.'));
+  const report = (url: string, hasUserGesture: boolean) => view.core.topFrameRequests.onRequestWillBeSent(sent(url, hasUserGesture));
+  return { ...view, gate, asked, answers, report };
 }
 
+/** Chromium's pause of the view page's document request, as recorded, for `url`. */
 function paused(url: string, fields: Partial<PausedRequest> = {}): PausedRequest {
-  return { requestId: 'job', request: { url }, frameId: mainFrame, resourceType: 'Document', networkId: 'N1', ...fields };
+  return recordedEvent<PausedRequest>('Fetch.requestPaused (the page)', { requestId: 'job', request: { url }, networkId: 'N1', ...fields });
 }
 
 function sent(url: string, hasUserGesture: boolean): SentRequest {
-  return { requestId: 'N1', request: { url }, type: 'Document', frameId: mainFrame, hasUserGesture };
+  return recordedEvent<SentRequest>('Network.requestWillBeSent (the page)', { requestId: 'N1', request: { url }, hasUserGesture });
 }
 
 const continued = { method: 'Fetch.continueRequest', params: { requestId: 'job' } };
 const aborted = { method: 'Fetch.failRequest', params: { requestId: 'job', errorReason: 'Aborted' } };
 
 describe('NavigationGate', () => {
+  let current: ReturnType<typeof setUp> | undefined;
+  afterEach(() => current?.expectAllAnswered());
+  const gateFor = (decide?: (request: NavigationRequest) => NavigationDecision) => (current = setUp(decide));
+
+  it('starts pausing every document request, past any service worker', async () => {
+    const { gate, browser, page } = gateFor();
+    await gate.enable();
+    expect(page.methods()).toEqual(['Network.enable', 'Network.setBypassServiceWorker']);
+    expect(browser.sent).toEqual([
+      { method: 'Fetch.enable', params: { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] } },
+    ]);
+  });
+
   it.each([
     ['before the pause', true],
     ['after the pause', false],
   ])('takes the gesture flag from the network report that comes %s', async (_order, reportFirst) => {
-    const { gate, asked, answers } = setUp(() => 'cancel');
-    const url = 'https://nerova.com/x';
-    if (reportFirst) gate.onRequestWillBeSent(sent(url, true));
-    const decided = gate.onRequestPaused(paused(url, { request: { url, urlFragment: '#f' } }));
-    if (!reportFirst) gate.onRequestWillBeSent(sent(url, true));
+    const { gate, asked, answers, report } = gateFor(() => 'cancel');
+    if (reportFirst) report(external, true);
+    const decided = gate.onRequestPaused(paused(external, { request: { url: external, urlFragment: '#f' } }));
+    if (!reportFirst) report(external, true);
     await decided;
     expect(asked).toEqual([expect.objectContaining({ hasGesture: true, isRedirect: false, isForMainFrame: true })]);
-    expect(asked[0]?.url?.text).toBe('https://nerova.com/x#f');
+    expect(asked[0]?.url?.text).toBe(`${external}#f`);
     expect(answers()).toEqual([aborted]);
   });
 
   it('decides without a gesture flag when no report comes in time', async () => {
-    const { gate, asked, answers } = setUp();
-    await gate.onRequestPaused(paused('https://nerova.com/x'));
+    const { gate, asked, answers } = gateFor();
+    await gate.onRequestPaused(paused(external));
     expect(asked).toEqual([expect.objectContaining({ hasGesture: undefined })]);
     expect(answers()).toEqual([continued]);
   });
 
   it("lets the controller's own load pass unasked, once, but asks about its redirects", async () => {
-    const { gate, asked, answers } = setUp();
-    const url = 'https://nerova.me/?app=android';
-    gate.expectBrowserLoad(`${url}#top`);
-    await gate.onRequestPaused(paused(url));
+    const { gate, core, asked, answers, report } = gateFor();
+    core.topFrameRequests.expectBrowserLoad(`${startAddress}#top`);
+    await gate.onRequestPaused(paused(startAddress));
     expect(asked).toEqual([]);
-    gate.expectBrowserLoad(url);
-    gate.onRequestWillBeSent(sent(url, false));
-    await gate.onRequestPaused(paused(url, { redirectedRequestId: 'N0' }));
-    gate.onRequestWillBeSent(sent(url, false));
-    await gate.onRequestPaused(paused(url));
+    core.topFrameRequests.expectBrowserLoad(startAddress);
+    report(startAddress, false);
+    await gate.onRequestPaused(paused(startAddress, { redirectedRequestId: 'N0' }));
+    report(startAddress, false);
+    await gate.onRequestPaused(paused(startAddress));
     expect(asked.map((r) => r.isRedirect)).toEqual([true]);
     expect(answers()).toEqual([continued, continued, continued]);
   });
 
   it("lets two quick controller loads of one URL both pass unasked, though the first's answer comes after its request", async () => {
-    const { gate, asked, answers } = setUp();
-    const url = 'https://nerova.me/?app=android';
-    const releaseFirst = gate.expectBrowserLoad(url);
-    const releaseSecond = gate.expectBrowserLoad(url);
-    await gate.onRequestPaused(paused(url));
+    const { gate, core, asked, answers, report } = gateFor();
+    const releaseFirst = core.topFrameRequests.expectBrowserLoad(startAddress);
+    const releaseSecond = core.topFrameRequests.expectBrowserLoad(startAddress);
+    await gate.onRequestPaused(paused(startAddress));
     releaseFirst();
-    await gate.onRequestPaused(paused(url));
+    await gate.onRequestPaused(paused(startAddress));
     releaseSecond();
-    gate.onRequestWillBeSent(sent(url, false));
-    await gate.onRequestPaused(paused(url));
+    report(startAddress, false);
+    await gate.onRequestPaused(paused(startAddress));
     expect(asked).toHaveLength(1);
     expect(answers()).toEqual([continued, continued, continued]);
   });
 
   it.each([
-    ['a closed popup', { frameId: 'POPUP' }, aborted],
-    ['a sub-frame', { frameId: 'CHILD' }, continued],
-  ])('does not ask about the document request of %s', async (_what, fields, answer) => {
-    const { gate, asked, answers } = setUp(() => 'cancel');
-    await gate.onRequestPaused(paused('https://nerova.com/x', fields));
+    ['a held window, which it gives its URL', 'POPUP', aborted, [external]],
+    ['a sub-frame', 'CHILD', continued, []],
+  ])('does not ask about the document request of %s', async (_what, frameId, answer, windowUrls) => {
+    const { gate, core, asked, answers } = gateFor(() => 'cancel');
+    const given: string[] = [];
+    core.windows.hold('POPUP', (url) => given.push(url));
+    await gate.onRequestPaused(paused(external, { frameId }));
     expect(asked).toEqual([]);
     expect(answers()).toEqual([answer]);
+    expect(given).toEqual(windowUrls);
   });
 
-  it.each([
-    ['a frame in another process asked for it with the user\'s activation', true, {}, true],
+  it.each<[string, boolean, Partial<PausedRequest>, boolean]>([
+    ["a frame in another process asked for it with the user's activation", true, {}, true],
     ['no frame saw the user', false, {}, false],
     ['it is a redirect', true, { redirectedRequestId: 'N0' }, false],
   ])('counts a top-frame request as tapped when %s', async (_when, activated, fields, gesture) => {
-    const asked: string[] = [];
-    const { gate, asked: requests } = setUp(
-      () => 'allow',
-      async (url) => {
-        asked.push(url);
-        return activated;
-      },
-    );
-    const url = 'https://nerova.com/from-frame';
-    gate.onRequestWillBeSent(sent(url, false));
+    const { gate, core, asked, report } = gateFor();
+    const activationFor = vi.spyOn(core.targets, 'activationFor').mockReturnValue(activated);
+    const url = `https://${externalSiteHost}/from-frame`;
+    report(url, false);
     await gate.onRequestPaused(paused(url, fields));
-    expect(requests.map((r) => r.hasGesture ?? false)).toEqual([gesture]);
+    expect(asked.map((r) => r.hasGesture ?? false)).toEqual([gesture]);
+    if (!fields.redirectedRequestId) expect(activationFor).toHaveBeenCalledWith(url);
   });
 
   it('lets the navigation go on when the handler throws', async () => {
     const failure = new Error('handler failed');
-    const { gate, answers, onError } = setUp(() => {
+    const { gate, answers, onError, report } = gateFor(() => {
       throw failure;
     });
-    gate.onRequestWillBeSent(sent('https://nerova.com/x', true));
-    await gate.onRequestPaused(paused('https://nerova.com/x'));
+    report(`https://${serviceHost}/x`, true);
+    await gate.onRequestPaused(paused(`https://${serviceHost}/x`));
     expect(onError).toHaveBeenCalledWith(failure);
     expect(answers()).toEqual([continued]);
   });

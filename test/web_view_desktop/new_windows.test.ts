@@ -1,71 +1,149 @@
-import { EventEmitter } from 'node:events';
-import type { CDPSession } from 'playwright-core';
-import { describe, expect, it, vi } from 'vitest';
-import { NewWindows } from '../../src/components/web_view/desktop/new_windows';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { externalSiteHost, serviceHost } from '../../src/constants';
+import { heldWindowLimit, newWindowWaitMs } from '../../src/components/web_view/new_window_wait';
+import { NavigationGate, type PausedRequest } from '../../src/components/web_view/desktop/navigation_gate';
+import { disownOpenerScript, NewWindows } from '../../src/components/web_view/desktop/new_windows';
+import type { AttachedTarget } from '../../src/components/web_view/desktop/target_events';
+import { recordedEvent, recordedPage } from '../fakes/cdp/fake_session';
+import { fakeView, settle } from './fake_view';
 
-// Chromium's side as the view meets it: each window is announced on the browser session, attached
-// once more by the view to let it go, and each of its sessions detaches when it has closed.
-class FakeBrowserSession extends EventEmitter {
-  private nextSession = 1;
-  send(method: string, params: { targetId?: string } = {}): Promise<object> {
-    if (method === 'Target.attachToTarget') {
-      const sessionId = `own-${this.nextSession++}`;
-      this.emit('Target.attachedToTarget', { sessionId, targetInfo: { targetId: params.targetId, type: 'page' } });
-      return Promise.resolve({ sessionId });
-    }
-    if (method === 'Target.sendMessageToTarget') {
-      const { sessionId, message } = params as unknown as { sessionId: string; message: string };
-      const { id } = JSON.parse(message) as { id: number };
-      queueMicrotask(() => this.emit('Target.receivedMessageFromTarget', { sessionId, message: JSON.stringify({ id, result: {} }) }));
-    }
-    return Promise.resolve({});
-  }
+// Chromium's side as the view meets it: each window is announced on the browser session with the
+// recorded fields, attached once more by the view (announced again), and each of its sessions
+// detaches when it has closed. Its document requests pause on the browser session.
+
+function setUp() {
+  const view = fakeView();
+  const { browser, core } = view;
+  let nextSession = 1;
+  // Our own attach: a fresh session each time, announced as Chromium announces it.
+  browser.shape('Target.attachToTarget', (params, reply) => {
+    const sessionId = `own-${nextSession++}`;
+    queueMicrotask(() => browser.emit('Target.attachedToTarget', windowAttached(String(params.targetId), sessionId)));
+    return { ...(reply as object), sessionId };
+  });
+  const reported: Array<string | undefined> = [];
+  const initScripts: string[] = [];
+  const windows = new NewWindows(core, {
+    report: (url) => reported.push(url),
+    addInitScript: async (source) => void initScripts.push(source),
+  });
+  const gate = new NavigationGate(core, { decide: () => 'allow' });
+  const closed = () => browser.sent.filter((s) => s.method === 'Target.closeTarget').map((s) => s.params.targetId);
+  const open = async (targetId: string) => {
+    browser.emit('Target.attachedToTarget', windowAttached(targetId, `auto-${targetId}`));
+    await settle();
+  };
+  const navigate = async (targetId: string, url: string) => {
+    browser.emit('Fetch.requestPaused', recordedEvent<PausedRequest>('Fetch.requestPaused (a window)', { frameId: targetId, requestId: `job-${targetId}`, request: { url } }));
+    await settle();
+  };
+  const detach = (sessionId: string) => browser.emit('Target.detachedFromTarget', { sessionId });
+  return { ...view, windows, gate, reported, initScripts, closed, open, navigate, detach };
 }
 
-function viewWindows(openWaitMs: number) {
-  const browser = new FakeBrowserSession();
-  const raised: Array<string | undefined> = [];
-  const windows = new NewWindows({
-    browserSession: browser as unknown as CDPSession,
-    pageSession: new EventEmitter() as unknown as CDPSession,
-    mainTargetId: 'MAIN',
-    isViewTarget: (targetId) => targetId === 'FRAME',
-    popupBlocking: true,
-    raise: (url) => raised.push(url),
-    openWaitMs,
-  });
-  return { browser, raised, windows };
+function windowAttached(targetId: string, sessionId: string, browserContextId = recordedPage.browserContextId): AttachedTarget {
+  const recorded = recordedEvent<AttachedTarget>('Target.attachedToTarget (a window)');
+  return { ...recorded, sessionId, targetInfo: { ...recorded.targetInfo, targetId, browserContextId } };
 }
 
 describe('NewWindows', () => {
-  it('refuses a closing window while it closes, and forgets it once it has gone', async () => {
-    const { browser, raised, windows } = viewWindows(10);
-    for (let i = 0; i < 50; i++) {
-      const targetId = `POPUP-${i}`;
-      windows.onWindowOpen({ url: `https://nerova.me/${i}`, userGesture: true });
-      await windows.onAttached({ sessionId: `auto-${i}`, targetInfo: { targetId, type: 'page', openerId: 'FRAME' } });
-      expect(windows.isBlockedFrame(targetId)).toBe(true);
-      browser.emit('Target.detachedFromTarget', { sessionId: `auto-${i}` });
-      expect(windows.isBlockedFrame(targetId)).toBe(true);
-      browser.emit('Target.detachedFromTarget', { sessionId: `own-${i + 1}` });
-      expect(windows.isBlockedFrame(targetId)).toBe(false);
-    }
-    expect(windows.size).toBe(0);
-    expect(raised).toEqual(Array.from({ length: 50 }, (_, i) => `https://nerova.me/${i}`));
+  let current: ReturnType<typeof setUp> | undefined;
+  const viewWindows = () => (current = setUp());
+  afterEach(() => {
+    current?.expectAllAnswered();
+    vi.useRealTimers();
   });
 
-  it('gives a window the request made for it, not an older one that opened no window', async () => {
+  it("cuts each new window off from its opener, in every page's first document, before anything is announced", async () => {
+    const { windows, initScripts, browser } = viewWindows();
+    await windows.enable();
+    expect(initScripts).toEqual([disownOpenerScript]);
+    expect(browser.methods()).toEqual(['Target.setAutoAttach']);
+  });
+
+  it("switches a new window's scripts off before letting it go, so it runs none of its own", async () => {
+    const { browser, open } = viewWindows();
+    await open('POPUP');
+    expect(browser.carried.map((c) => c.method)).toEqual(['Emulation.setScriptExecutionDisabled', 'Runtime.runIfWaitingForDebugger']);
+    expect(browser.carried[0]?.params).toEqual({ value: true });
+  });
+
+  it('gives each of several pending windows the URL of its own first navigation, and closes each', async () => {
+    const { reported, closed, open, navigate, browser } = viewWindows();
+    await open('FIRST');
+    await open('SECOND');
+    await navigate('SECOND', `https://${externalSiteHost}/second`);
+    await navigate('FIRST', `https://${serviceHost}/first`);
+    expect(reported).toEqual([`https://${externalSiteHost}/second`, `https://${serviceHost}/first`]);
+    expect(closed()).toEqual(['SECOND', 'FIRST']);
+    const refused = browser.sent.filter((s) => s.method === 'Fetch.failRequest').map((s) => s.params.requestId);
+    expect(refused).toEqual(['job-SECOND', 'job-FIRST']);
+  });
+
+  it('waits past the initial about:blank for the location the page gives later', async () => {
+    const { reported, open, navigate } = viewWindows();
+    await open('POPUP');
+    await navigate('POPUP', 'about:blank');
+    expect(reported).toEqual([]);
+    await navigate('POPUP', `https://${serviceHost}/later`);
+    expect(reported).toEqual([`https://${serviceHost}/later`]);
+  });
+
+  it('takes no page of another browser context of the same Chromium for a window of the view', async () => {
+    const { browser, reported, windows } = viewWindows();
+    browser.emit('Target.attachedToTarget', windowAttached('PREVIEW', 'auto-preview', 'ANOTHER-CONTEXT'));
+    await settle();
+    expect(windows.size).toBe(0);
+    expect(browser.methods()).toEqual([]);
+    expect(reported).toEqual([]);
+  });
+
+  it('ends a window without a URL when its opener closes it, and refuses its requests until its last session has gone', async () => {
+    const { reported, open, detach, core, windows } = viewWindows();
+    await open('POPUP');
+    detach('auto-POPUP');
+    expect(reported).toEqual([undefined]);
+    expect(core.windows.claim('POPUP', `https://${serviceHost}/late`)).toBe(true);
+    detach('own-1');
+    expect(core.windows.claim('POPUP', `https://${serviceHost}/late`)).toBe(false);
+    expect(windows.size).toBe(0);
+    expect(reported).toEqual([undefined]);
+  });
+
+  it("ends a window without a URL after the phone's wait", async () => {
     vi.useFakeTimers();
-    try {
-      const { raised, windows } = viewWindows(1000);
-      // A sandboxed frame's window request: Chromium reports it, then opens nothing.
-      windows.onWindowOpen({ url: 'https://nerova.com/blocked', userGesture: true });
-      vi.advanceTimersByTime(5000);
-      windows.onWindowOpen({ url: 'https://nerova.me/wanted', userGesture: true });
-      await windows.onAttached({ sessionId: 'auto-1', targetInfo: { targetId: 'POPUP', type: 'page', openerId: 'MAIN' } });
-      expect(raised).toEqual(['https://nerova.me/wanted']);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { reported, open, closed } = viewWindows();
+    await open('POPUP');
+    await vi.advanceTimersByTimeAsync(newWindowWaitMs - 1);
+    expect(reported).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reported).toEqual([undefined]);
+    expect(closed()).toEqual(['POPUP']);
+  });
+
+  it(`holds at most ${heldWindowLimit} windows, closes each one past them at once unreported, and holds none once each has ended`, async () => {
+    const { reported, open, navigate, windows, closed, detach, core } = viewWindows();
+    const ids = Array.from({ length: heldWindowLimit + 3 }, (_, i) => `POPUP-${i}`);
+    for (const id of ids) await open(id);
+    expect(windows.size).toBe(heldWindowLimit);
+    expect(closed()).toEqual(ids.slice(heldWindowLimit));
+    for (const id of ids) await navigate(id, `https://${serviceHost}/${id}`);
+    expect(reported).toEqual(ids.slice(0, heldWindowLimit).map((id) => `https://${serviceHost}/${id}`));
+    ids.forEach((id, i) => {
+      detach(`auto-${id}`);
+      detach(`own-${i + 1}`);
+    });
+    expect(windows.size).toBe(0);
+    expect(core.windows.size).toBe(0);
+    expect(ids.filter((id) => core.windows.claim(id, `https://${serviceHost}/again`))).toEqual([]);
+  });
+
+  it('reports nothing once the view is closing', async () => {
+    vi.useFakeTimers();
+    const { reported, open, windows } = viewWindows();
+    await open('POPUP');
+    windows.dispose();
+    await vi.advanceTimersByTimeAsync(newWindowWaitMs);
+    expect(reported).toEqual([]);
   });
 });

@@ -1,44 +1,54 @@
-import { EventEmitter } from 'node:events';
-import type { CDPSession } from 'playwright-core';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { serviceHost } from '../../src/constants';
 import type { ServerTrustAction } from '../../src/components/web_view';
-import { ServerTrustGate } from '../../src/components/web_view/desktop/server_trust';
+import { type CertificateError, ServerTrustGate } from '../../src/components/web_view/desktop/server_trust';
+import type { SentRequest } from '../../src/components/web_view/desktop/top_frame_requests';
+import { recordedEvent } from '../fakes/cdp/fake_session';
+import { fakeView } from './fake_view';
 
-class FakeSession extends EventEmitter {
-  readonly sent: Array<{ method: string; params?: { action?: string; url?: string } }> = [];
-  send(method: string, params?: object): Promise<object> {
-    this.sent.push({ method, params });
-    return Promise.resolve({});
-  }
-}
-
-const pageUrl = 'https://refused.nerova.me/secret';
+const pageUrl = `https://refused.${serviceHost}/secret`;
 
 function setUp(answer: () => Promise<ServerTrustAction>) {
-  const session = new FakeSession();
-  const onError = vi.fn();
-  const gate = new ServerTrustGate(session as unknown as CDPSession, 'MAIN', answer, onError);
-  gate.onRequestWillBeSent({ requestId: 'R1', request: { url: pageUrl }, type: 'Document', frameId: 'MAIN' });
-  const fail = (url: string) => gate.onCertificateError({ eventId: 7, errorType: 'ERR_CERT_DATE_INVALID', requestURL: url });
-  const answers = () => session.sent.filter((s) => s.method === 'Security.handleCertificateError').map((s) => s.params?.action);
-  const shown = () => session.sent.filter((s) => s.method === 'Page.navigate').map((s) => s.params?.url ?? '');
-  return { fail, answers, shown, onError };
+  const view = fakeView();
+  const { core, page } = view;
+  const gate = new ServerTrustGate(core, answer);
+  core.topFrameRequests.onRequestWillBeSent(
+    recordedEvent<SentRequest>('Network.requestWillBeSent (the page)', { requestId: 'R1', request: { url: pageUrl } }),
+  );
+  const fail = (url: string) =>
+    gate.onCertificateError(recordedEvent<CertificateError>('Security.certificateError (an expired certificate)', { eventId: 7, requestURL: url }));
+  const answers = () => page.sent.filter((s) => s.method === 'Security.handleCertificateError').map((s) => s.params.action);
+  const shown = () => page.sent.filter((s) => s.method === 'Page.navigate').map((s) => String(s.params.url));
+  return { ...view, gate, fail, answers, shown };
 }
 
 describe('ServerTrustGate', () => {
+  let current: ReturnType<typeof setUp> | undefined;
+  const gateFor = (answer: () => Promise<ServerTrustAction>) => (current = setUp(answer));
+  afterEach(() => current?.expectAllAnswered());
+
+  it('takes over every certificate error of the page from Chromium', async () => {
+    const { gate, page } = gateFor(async () => 'cancel');
+    await gate.enable();
+    expect(page.sent).toEqual([
+      { method: 'Security.enable', params: {} },
+      { method: 'Security.setOverrideCertificateErrors', params: { override: true } },
+    ]);
+  });
+
   it.each([
     ['cancel', 'cancel', 1],
     ['proceed', 'continue', 0],
   ] as const)("answers the handler's %s with %s, and shows its refusal page only for a refused page", async (answer, action, pages) => {
-    const { fail, answers, shown } = setUp(async () => answer);
+    const { fail, answers, shown } = gateFor(async () => answer);
     await fail(pageUrl);
     expect(answers()).toEqual([action]);
     expect(shown()).toHaveLength(pages);
-    if (pages) expect(decodeURIComponent(shown()[0])).toContain('refused.nerova.me did not pass the check (net::ERR_CERT_DATE_INVALID)');
+    if (pages) expect(decodeURIComponent(shown()[0])).toContain(`refused.${serviceHost} did not pass the check (net::ERR_CERT_AUTHORITY_INVALID)`);
   });
 
   it('refuses an image of another host without leaving the page', async () => {
-    const { fail, answers, shown } = setUp(async () => 'cancel');
+    const { fail, answers, shown } = gateFor(async () => 'cancel');
     await fail('https://images.example/picture.png');
     expect(answers()).toEqual(['cancel']);
     expect(shown()).toEqual([]);
@@ -46,9 +56,20 @@ describe('ServerTrustGate', () => {
 
   it('refuses when the handler fails, and reports the failure', async () => {
     const failure = new Error('handler failed');
-    const { fail, answers, onError } = setUp(() => Promise.reject(failure));
+    const { fail, answers, onError } = gateFor(() => Promise.reject(failure));
     await fail(pageUrl);
     expect(answers()).toEqual(['cancel']);
     expect(onError).toHaveBeenCalledWith(failure);
+  });
+
+  it('refuses, without asking, a failure whose URL names no host', async () => {
+    const asked: unknown[] = [];
+    const { fail, answers } = gateFor(async () => {
+      asked.push('asked');
+      return 'proceed';
+    });
+    await fail('data:text/html,x');
+    expect(asked).toEqual([]);
+    expect(answers()).toEqual(['cancel']);
   });
 });

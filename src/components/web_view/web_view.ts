@@ -28,18 +28,30 @@ export interface WebViewDescription {
   ) => Promise<ServerTrustAction>;
 }
 
-/** A platform's web view: makes the platform's view for a description, in the UI toolkit's own view type. */
-export interface WebViewPlatform {
-  createView(description: WebViewDescription): unknown;
+/**
+ * What createView gives each UI toolkit, by the toolkit's name. Each platform's folder adds its own
+ * entry (`declare module '../web_view'`), so a toolkit's code knows the type it gets back.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the platforms
+export interface WebViewKinds {}
+
+export type WebViewKind = keyof WebViewKinds;
+
+/** A platform's web view: makes the platform's view for a description, in its UI toolkit's own view type. */
+export interface WebViewPlatform<K extends WebViewKind = WebViewKind> {
+  readonly kind: K;
+  createView(description: WebViewDescription): WebViewKinds[K];
 }
 
 let current: WebViewPlatform | undefined;
 
-export function installWebViewPlatform(platform: WebViewPlatform): void {
-  current = platform;
+export function installWebViewPlatform<K extends WebViewKind>(platform: WebViewPlatform<K>): void {
+  current = platform as unknown as WebViewPlatform;
 }
 
-export function webViewPlatform(): WebViewPlatform {
+/** The installed web view, as the toolkit `kind` uses it; one made for another toolkit is refused. */
+export function webViewPlatform<K extends WebViewKind>(kind: K): WebViewPlatform<K> {
   if (!current) throw new Error('No web view implementation is installed');
-  return current;
+  if (current.kind !== kind) throw new Error(`The web view implementation is for ${current.kind}, not ${kind}`);
+  return current as unknown as WebViewPlatform<K>;
 }

@@ -26,7 +26,7 @@ function driverFor(app: AppUnderTest): ChromiumDriver {
     challenges: app.challenges,
     failLaunchesWith: app.failLaunchesWith,
     show: app.show,
-    tap: (selector) => page.click(selector),
+    tap: (selector, modifiers) => page.click(selector, { modifiers: modifiers ? [...modifiers] : undefined }),
     pressQuote: async () => app.quote.onPress(),
     // A cancelled navigation ends its document request as aborted.
     cancelled: async (url) => {
@@ -37,7 +37,8 @@ function driverFor(app: AppUnderTest): ChromiumDriver {
         timeout: 10_000,
       });
     },
-    quiet: () => waitUntil(() => app.view.context.pages().length === 1, 'the popup to close'),
+    // Windows still waiting for a location are held, never shown; every other one has closed.
+    quiet: () => waitUntil(() => app.view.context.pages().length <= 1 + app.view.heldWindows(), 'the popup to close'),
     // The view's own refusal page, which follows the refused load (that one ends as aborted).
     refusalShown: () => page.locator('#refused').waitFor({ timeout: 10_000 }),
     close: app.close,
@@ -52,5 +53,6 @@ export async function startChromiumDriver(routes: SiteRoutes, certificates: Test
 
 export const chromiumDriverKind: DriverKind = {
   name: 'Chromium',
+  modifierKeys: true,
   start: ({ routes, certificates }) => startChromiumDriver(routes, certificates),
 };

@@ -52,6 +52,22 @@ describe('the app on Chromium, beyond the shared cases', () => {
     expect(launch.options).toEqual({ mode: 'externalApplication', headers: {} });
   });
 
+  it('takes a page of another browser context in the same Chromium for no window of the view', async () => {
+    const other = await driver.app.view.context.browser()!.newContext();
+    try {
+      const from = driver.app.newWindows.items.length;
+      const url = `${service}/in-another-context`;
+      const otherPage = await other.newPage();
+      await otherPage.goto(url);
+      expect(otherPage.url()).toBe(url);
+      expect(otherPage.isClosed()).toBe(false);
+      expect(driver.app.view.heldWindows()).toBe(0);
+      expect(driver.app.newWindows.since(from)).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('keeps the view working through many new windows in a row', async () => {
     // A window closed while Playwright still holds it can stall the opener's renderer; it shows
     // only now and then, so it is tried many times.

@@ -107,6 +107,52 @@ export function pageFor(host: string, target: string): Response {
         where,
         `<button id="go">open</button><script>document.getElementById('go').onclick = () => { window.open(${jsString(param('url'))}); };</script>`,
       );
+    case '/open-later':
+      // The common pattern when the URL comes from a network call made in the click handler.
+      return html(
+        where,
+        `<button id="go">open</button><script>document.getElementById('go').onclick = () => { const w = window.open(); ` +
+          `setTimeout(() => { w.location.href = ${jsString(param('url'))}; }, ${Number(param('after'))}); };</script>`,
+      );
+    case '/open-two':
+      return html(
+        where,
+        `<button id="go">open</button><script>document.getElementById('go').onclick = () => { ` +
+          `window.open(${jsString(param('first'))}); window.open(${jsString(param('second'))}); };</script>`,
+      );
+    case '/open-then-close':
+      return html(
+        where,
+        `<button id="go">open</button><script>document.getElementById('go').onclick = () => { const w = window.open(); ` +
+          `setTimeout(() => w.close(), 300); };</script>`,
+      );
+    case '/open-and-write':
+      return html(
+        where,
+        `<button id="go">open</button><script>document.getElementById('go').onclick = () => { ` +
+          `const w = window.open('about:blank'); w.document.write('<h1>written</h1>'); w.document.close(); };</script>`,
+      );
+    case '/tap-top':
+      // Asks for the top frame's navigation on a tap, then has its page remove it.
+      return html(
+        where,
+        `<button id="go">go</button><script>document.getElementById('go').onclick = () => { ` +
+          `top.location.href = ${jsString(param('url'))}; parent.postMessage('remove', '*'); };</script>`,
+      );
+    case '/framed-removable':
+      return html(
+        where,
+        `<iframe id="frame" src="${escapeHtml(param('src'))}" width="400" height="200"></iframe>` +
+          `<script>addEventListener('message', () => document.getElementById('frame')?.remove());</script>`,
+      );
+    case '/framed-and-link': {
+      // A frame, sandboxed when asked, beside the page's own target=_blank link or window.open button.
+      const sandbox = url.searchParams.has('sandbox') ? ` sandbox="${escapeHtml(param('sandbox'))}"` : '';
+      const own = url.searchParams.has('open')
+        ? `<button id="go">open</button><script>document.getElementById('go').onclick = () => { window.open(${jsString(param('open'))}); };</script>`
+        : `<a id="go" target="_blank" href="${escapeHtml(param('href'))}">go</a>`;
+      return html(where, `<iframe id="frame" src="${escapeHtml(param('src'))}"${sandbox} width="400" height="200"></iframe>${own}`);
+    }
     case '/redirect':
       return { status: 302, headers: { location: param('to'), 'cache-control': 'no-store' }, body: '' };
     case '/timed':

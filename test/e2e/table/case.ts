@@ -4,11 +4,23 @@ import type { NavigationDecision } from '../../../src/components/web_view';
 /** The certificate the start host answers with; every other host of the site has a valid one. */
 export type StartCertificate = 'valid' | 'expired' | 'wrongHost' | 'selfSigned';
 
+/** A key held down through a tap; only an engine with a keyboard can. */
+export type Modifier = 'Control' | 'Shift';
+
+/** A touch on `selector`, which may reach into a frame (`#frame >> internal:control=enter-frame >> #go`). */
+export interface Tap {
+  readonly selector: string;
+  /** How long after the tap before it this one comes. */
+  readonly afterMs?: number;
+}
+
 export type Action =
   /** Nothing: the page acts on its own (a timer, its load event). */
   | { readonly kind: 'none' }
   /** A touch on the page's #go, once the page has sent the site its report `afterReport`, if named. */
-  | { readonly kind: 'tap'; readonly afterReport?: string }
+  | { readonly kind: 'tap'; readonly afterReport?: string; readonly modifiers?: readonly Modifier[] }
+  /** Touches one after the other. */
+  | { readonly kind: 'taps'; readonly taps: readonly Tap[] }
   /** Presses of "Quote", one straight after the other. */
   | { readonly kind: 'quote'; readonly presses: number };
 
@@ -43,7 +55,7 @@ export interface Expected {
   /** The URLs handed to the URL launcher, in order. */
   readonly launches: readonly string[];
   readonly view: ViewOutcome;
-  /** The "[Nerova] …" lines written, in order. */
+  /** The app's debug console lines written, in order. */
   readonly lines: readonly string[];
   /** Requests the site must have seen, each at least once. */
   readonly siteSaw?: readonly SiteRequest[];
@@ -74,4 +86,9 @@ export interface E2eCase {
   readonly expected: Expected;
   /** A load in the view after the outcome: anything the action would have loaded reaches the site before it. */
   readonly thenShow?: string;
+  /**
+   * The action leaves a window that waits for a location until it ends (as long as a phone waits):
+   * the next case gets a freshly started app, so that the window's end is not taken for its own.
+   */
+  readonly leavesWindowWaiting?: true;
 }

@@ -1,11 +1,11 @@
 // The end-to-end cases that every engine runs: the Chromium suite in npm test and a phone in
 // npm run test:device. Hosts come from the app's constants wherever the case is about its rule.
-import { externalSiteHost, externalSiteWwwHost, serviceHost, startAddress } from '../../../src/constants';
+import { externalSiteHost, externalSiteWwwHost, logPrefix, serviceHost, startAddress } from '../../../src/constants';
 import type { E2eCase, SiteRequest, StartCertificate } from './case';
-import { external, linkPage, lookAlikeHosts, openPage, service } from './hosts';
+import { external, framedTap, linkPage, lookAlikeHosts, openPage, service } from './hosts';
 
-const quoteLine = `[Nerova] Quote → reload ${startAddress}`;
-const handedOutLine = (url: string) => `[Nerova] External browser → ${url}`;
+const quoteLine = `${logPrefix} Quote → reload ${startAddress}`;
+const handedOutLine = (url: string) => `${logPrefix} External browser → ${url}`;
 const startRequest: SiteRequest = { host: serviceHost, target: '/?app=android' };
 
 /** The request a load of `url` would make: its host, path and query. */
@@ -153,9 +153,11 @@ const newWindows = windowSources.flatMap(([source, pageOpening]): E2eCase[] => {
         lines: [],
         view: { kind: 'stays' },
         siteNever: [{ host: serviceHost, target: '/from-javascript' }],
-        newWindows: [{ url: toJavascript, answer: false }],
+        // Its scripts are off, so it never navigates: it waits, as on a phone, and ends without a URL.
+        newWindows: [],
       },
       thenShow: `${service}/after-javascript`,
+      leavesWindowWaiting: true,
     },
   ];
 });
@@ -177,6 +179,177 @@ const windowWithoutGesture: E2eCase = {
     newWindows: [{ url: sentinel, answer: false }],
   },
 };
+
+// The window opens empty and gets its location from the page's script afterwards.
+const lateLocations = [0, 300, 5000].flatMap((after): E2eCase[] => {
+  const page = (url: string) => new URL(`${service}/open-later?after=${after}&url=${encodeURIComponent(url)}`).href;
+  const toExternal = `${external}/late-${after}`;
+  const toService = `${service}/late-${after}`;
+  return [
+    {
+      title: `a window opened empty and sent to the external site ${after} ms later goes to the launcher, and nothing opens`,
+      show: page(toExternal),
+      action: { kind: 'tap' },
+      expected: {
+        launches: [toExternal],
+        lines: [handedOutLine(toExternal)],
+        view: { kind: 'stays' },
+        siteNever: [requestFor(toExternal)],
+        newWindows: [{ url: toExternal, answer: false }],
+      },
+    },
+    {
+      title: `a window opened empty and sent to another host ${after} ms later loads in the same view`,
+      show: page(toService),
+      action: { kind: 'tap' },
+      expected: {
+        launches: [],
+        lines: [],
+        view: { kind: 'loads', url: toService },
+        siteSaw: [requestFor(toService)],
+        newWindows: [{ url: toService, answer: false }],
+      },
+    },
+  ];
+});
+
+// Chromium reports the frame's window request and then opens nothing: it must lend its URL to no later window.
+const refusedByTheSandbox = `${external}/from-sandboxed-frame`;
+const afterTheSandbox = `${service}/after-sandboxed-frame`;
+const sandboxedThenTapped: E2eCase = {
+  title: "a refused window of a sandboxed frame, then the user's tap on a target=_blank link 300 ms later, loads the link",
+  show: new URL(
+    `${service}/framed-and-link?sandbox=allow-scripts&href=${encodeURIComponent(afterTheSandbox)}` +
+      `&src=${encodeURIComponent(linkPage(refusedByTheSandbox, '_blank'))}`,
+  ).href,
+  action: { kind: 'taps', taps: [{ selector: framedTap }, { selector: '#go', afterMs: 300 }] },
+  expected: {
+    launches: [],
+    lines: [],
+    view: { kind: 'loads', url: afterTheSandbox },
+    siteNever: [requestFor(refusedByTheSandbox)],
+    newWindows: [{ url: afterTheSandbox, answer: false }],
+  },
+};
+
+// Chromium's popup blocker lets one window through per tap, as the phone's web view does with windows
+// opened automatically switched off: the second one never exists.
+const twoFromOneClick: E2eCase = {
+  title: 'two windows from one click: the first loads in the view, the second is never opened',
+  show: new URL(
+    `${service}/open-two?first=${encodeURIComponent(`${service}/first-of-two`)}&second=${encodeURIComponent(`${external}/second-of-two`)}`,
+  ).href,
+  action: { kind: 'tap' },
+  expected: {
+    launches: [],
+    lines: [],
+    view: { kind: 'loads', url: `${service}/first-of-two` },
+    siteNever: [requestFor(`${external}/second-of-two`)],
+    newWindows: [{ url: `${service}/first-of-two`, answer: false }],
+  },
+};
+
+const fromFrame = `${external}/window-from-frame`;
+const fromPage = `${service}/window-from-page`;
+const frameAndPage: E2eCase = {
+  title: 'a window from a cross-site frame and one from the page within a second each go their own way',
+  show: new URL(
+    `${service}/framed-and-link?open=${encodeURIComponent(fromPage)}` +
+      `&src=${encodeURIComponent(`https://${lookAlikeHosts[0]}/open?url=${encodeURIComponent(fromFrame)}`)}`,
+  ).href,
+  action: { kind: 'taps', taps: [{ selector: framedTap }, { selector: '#go', afterMs: 300 }] },
+  expected: {
+    launches: [fromFrame],
+    lines: [handedOutLine(fromFrame)],
+    view: { kind: 'loads', url: fromPage },
+    siteNever: [requestFor(fromFrame)],
+    newWindows: [
+      { url: fromFrame, answer: false },
+      { url: fromPage, answer: false },
+    ],
+  },
+};
+
+const closedBeforeLocation: E2eCase = {
+  title: 'a window that its page closes before giving it a location opens nothing and loads nothing',
+  show: `${service}/open-then-close`,
+  action: { kind: 'tap' },
+  expected: {
+    launches: [],
+    lines: [],
+    view: { kind: 'stays' },
+    newWindows: [{ url: undefined, answer: false }],
+  },
+};
+
+const writtenWindow: E2eCase = {
+  title: "window.open('about:blank') that the page writes into opens nothing and loads nothing",
+  show: `${service}/open-and-write`,
+  action: { kind: 'tap' },
+  expected: { launches: [], lines: [], view: { kind: 'stays' }, newWindows: [] },
+  leavesWindowWaiting: true,
+};
+
+const steeredOpener = `${external}/steered-by-javascript-window`;
+const javascriptWindow: E2eCase = {
+  title: 'a javascript: window that sets its opener\'s location loads nothing, in the view or outside',
+  show: openPage(`javascript:opener.location.href='${steeredOpener}'`),
+  action: { kind: 'tap' },
+  expected: {
+    launches: [],
+    lines: [],
+    view: { kind: 'stays' },
+    siteNever: [requestFor(steeredOpener)],
+    newWindows: [],
+  },
+  thenShow: `${service}/after-javascript-window`,
+  leavesWindowWaiting: true,
+};
+
+const fromRemovedFrame = `${external}/from-removed-frame`;
+const tapThenRemoved: E2eCase = {
+  title: 'a tap in a cross-site frame that asks for a top navigation to the external site and is then removed goes to the launcher',
+  show: new URL(
+    `${service}/framed-removable?src=${encodeURIComponent(`https://${lookAlikeHosts[0]}/tap-top?url=${encodeURIComponent(fromRemovedFrame)}`)}`,
+  ).href,
+  action: { kind: 'taps', taps: [{ selector: framedTap }] },
+  expected: {
+    launches: [fromRemovedFrame],
+    lines: [handedOutLine(fromRemovedFrame)],
+    view: { kind: 'stays', cancelled: fromRemovedFrame },
+    siteNever: [requestFor(fromRemovedFrame)],
+  },
+};
+
+// A new tab that the user asks for with a key held is a new window of the view.
+const ctrlToExternal = `${external}/ctrl-click`;
+const shiftToService = `${service}/shift-click`;
+const newTabs: E2eCase[] = [
+  {
+    title: 'Ctrl+click on a link to the external site goes to the launcher, and nothing opens',
+    show: linkPage(ctrlToExternal),
+    action: { kind: 'tap', modifiers: ['Control'] },
+    expected: {
+      launches: [ctrlToExternal],
+      lines: [handedOutLine(ctrlToExternal)],
+      view: { kind: 'stays' },
+      siteNever: [requestFor(ctrlToExternal)],
+      newWindows: [{ url: ctrlToExternal, answer: false }],
+    },
+  },
+  {
+    title: 'Shift+click on a link to the service loads it in the same view',
+    show: linkPage(shiftToService),
+    action: { kind: 'tap', modifiers: ['Shift'] },
+    expected: {
+      launches: [],
+      lines: [],
+      view: { kind: 'loads', url: shiftToService },
+      siteSaw: [requestFor(shiftToService)],
+      newWindows: [{ url: shiftToService, answer: false }],
+    },
+  },
+];
 
 const quote: E2eCase = {
   title: '"Quote" loads the start address again from another page',
@@ -213,7 +386,7 @@ const launcherFails: E2eCase = {
   action: { kind: 'tap' },
   expected: {
     launches: [noAppUrl],
-    lines: [handedOutLine(noAppUrl), '[Nerova] Failed to open external browser: Error: No application takes the URL'],
+    lines: [handedOutLine(noAppUrl), `${logPrefix} Failed to open external browser: Error: No application takes the URL`],
     view: { kind: 'stays', cancelled: noAppUrl },
   },
 };
@@ -248,6 +421,15 @@ export const cases: readonly E2eCase[] = [
   timed,
   ...newWindows,
   windowWithoutGesture,
+  ...lateLocations,
+  sandboxedThenTapped,
+  twoFromOneClick,
+  frameAndPage,
+  closedBeforeLocation,
+  tapThenRemoved,
+  ...newTabs,
+  writtenWindow,
+  javascriptWindow,
   quote,
   quoteTwice,
   launcherFails,

@@ -15,6 +15,7 @@ import { runCase, type SitesForCase } from './run_case';
 class TableSession {
   private readonly sites = new Map<StartCertificate, Promise<HttpsSite>>();
   private current: { readonly certificate: StartCertificate; readonly driver: E2eDriver } | null = null;
+  private windowWaiting = false;
 
   constructor(
     private readonly kind: DriverKind,
@@ -35,7 +36,9 @@ class TableSession {
     const valid = await this.site('valid');
     const start = await this.site(certificate);
     const sites = certificate === 'valid' ? [valid] : [start, valid];
-    if (this.current?.certificate === certificate && c.show) return [this.current.driver, { sites }];
+    const restart = this.windowWaiting;
+    this.windowWaiting = c.leavesWindowWaiting === true;
+    if (this.current?.certificate === certificate && c.show && !restart) return [this.current.driver, { sites }];
 
     await this.closeApp();
     const requestsFrom = sites.map((site) => site.requests.items.length);
@@ -76,7 +79,12 @@ export function describeTable(kind: DriverKind, makeCertificates: () => TestCert
     afterAll(() => session.close());
 
     for (const c of cases) {
-      const cannot = c.launcherFails !== undefined ? kind.cannotFailLauncher : undefined;
+      const needsKeys = c.action.kind === 'tap' && c.action.modifiers?.length && !kind.modifierKeys;
+      const cannot = needsKeys
+        ? 'it has no keyboard to hold a key through a tap'
+        : c.launcherFails !== undefined
+          ? kind.cannotFailLauncher
+          : undefined;
       const run = async () => runCase(...(await session.appFor(c)), c);
       if (cannot) it.skip(`${c.title} (not run on ${kind.name}: ${cannot})`, run);
       else it(c.title, run);

@@ -4,7 +4,7 @@ import type { ServerTrustChallenge } from '../../../src/components/web_view';
 import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
 import type { Recorder } from '../recorder';
 import type { HttpsSite } from '../site/https_site';
-import type { NavigationSeen, NewWindowSeen } from './case';
+import type { Modifier, NavigationSeen, NewWindowSeen } from './case';
 
 /** Where each of the site's host names is served: a loopback port per host. */
 export type SiteRoutes = Readonly<Record<string, number>>;
@@ -13,7 +13,7 @@ export type SiteRoutes = Readonly<Record<string, number>>;
 export interface E2eDriver {
   /** The web view's page, to read from and to wait on; never to act on as the user. */
   readonly page: Page;
-  /** The "[Nerova] …" lines, in order. */
+  /** The app's debug console lines, in order. */
   readonly lines: Recorder<string>;
   /** What was handed to the URL launcher, in order. */
   readonly launches: Recorder<{ readonly url: string }>;
@@ -25,8 +25,8 @@ export interface E2eDriver {
   readonly failLaunchesWith?: (error: Error | null) => void;
   /** Loads `url` as the app's own controller does: the routing never sees it. */
   show(url: string): Promise<void>;
-  /** A touch on the page element `selector`, as a user's finger. */
-  tap(selector: string): Promise<void>;
+  /** A touch on the page element `selector`, as a user's finger; with `modifiers` held, where the engine has keys. */
+  tap(selector: string, modifiers?: readonly Modifier[]): Promise<void>;
   pressQuote(): Promise<void>;
   /** Settles once the view has refused to load `url` (armed before the action). */
   cancelled(url: string): Promise<void>;
@@ -49,6 +49,8 @@ export interface StartOptions {
 export interface DriverKind {
   readonly name: string;
   readonly cannotFailLauncher?: string;
+  /** The engine has a keyboard, so a tap can come with Ctrl or Shift held; cases that need one run only there. */
+  readonly modifierKeys?: boolean;
   start(options: StartOptions): Promise<E2eDriver>;
   /** Ends what the engine keeps across starts (a phone's proxy, its log); called once, after the last case. */
   close?(): Promise<void>;

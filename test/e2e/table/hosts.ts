@@ -16,3 +16,6 @@ export const linkPage = (href: string, target = ''): string =>
 
 /** A page whose button #go calls window.open(url) from its click handler. */
 export const openPage = (url: string): string => new URL(`${service}/open?url=${encodeURIComponent(url)}`).href;
+
+/** The #go inside the page's frame #frame. */
+export const framedTap = '#frame >> internal:control=enter-frame >> #go';

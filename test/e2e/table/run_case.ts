@@ -75,7 +75,13 @@ async function act(driver: E2eDriver, sites: readonly HttpsSite[], from: Marks, 
         const name = action.afterReport;
         await waitForRequest(sites, from, (r) => r.target.startsWith(`/report?${name}=`), `the page's report ${name}`);
       }
-      return driver.tap('#go');
+      return driver.tap('#go', action.modifiers);
+    case 'taps':
+      for (const tap of action.taps) {
+        if (tap.afterMs) await new Promise((resolve) => setTimeout(resolve, tap.afterMs));
+        await driver.tap(tap.selector);
+      }
+      return;
     case 'quote':
       for (let i = 0; i < action.presses; i++) await driver.pressQuote();
   }

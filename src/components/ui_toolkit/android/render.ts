@@ -23,10 +23,7 @@ export function render(description: Description): View {
       return new TextButtonView(description);
     case 'iconButton':
       return new IconButtonView(description);
-    case 'webView': {
-      const view = webViewPlatform().createView(description);
-      if (!(view instanceof View)) throw new Error('The web view implementation made no NativeScript view');
-      return view;
-    }
+    case 'webView':
+      return webViewPlatform('android').createView(description);
   }
 }

@@ -3,7 +3,7 @@ import type { StatelessElement } from '../elements';
 import { describeAppShell, ElementPlacer, rootPlace } from '../placement';
 import type { SystemBarStyle } from '../system_bar_style';
 import type { UiToolkit } from '../ui_toolkit';
-import { webViewPlatform } from '../../web_view/web_view';
+import { type WebViewKinds, webViewPlatform } from '../../web_view/web_view';
 import { phoneMarkup } from './phone_frame';
 import { type RenderedScreen, renderHtml } from './render_html';
 
@@ -15,7 +15,7 @@ export interface PhoneScreen {
   /** By the `data-action` of each enabled button in the markup. */
   readonly actions: ReadonlyMap<string, () => void>;
   /** By the `data-web-view` of each slot: what the web view platform made for it. */
-  readonly webViews: ReadonlyMap<string, unknown>;
+  readonly webViews: ReadonlyMap<string, WebViewKinds['desktop']>;
 }
 
 /** Where the desktop toolkit's screens go: a window, a page, a test. */
@@ -36,7 +36,7 @@ function definedFields(style: SystemBarStyle): SystemBarStyle {
 export function createDesktopUiToolkit(host: DesktopHost): UiToolkit {
   const placer = new ElementPlacer();
   let bars: SystemBarStyle = {};
-  let shown: { shell: AppShell; screen: RenderedScreen; webViews: ReadonlyMap<string, unknown> } | undefined;
+  let shown: { shell: AppShell; screen: RenderedScreen; webViews: PhoneScreen['webViews'] } | undefined;
 
   const showPhone = (): void => {
     if (!shown) return;
@@ -52,7 +52,7 @@ export function createDesktopUiToolkit(host: DesktopHost): UiToolkit {
   const firstFrame = (root: StatelessElement): void => {
     const shell = describeAppShell(root);
     const screen = renderHtml(placer.describe(shell.home, rootPlace(root)));
-    const webViews = new Map(screen.webViews.map((slot) => [slot.id, webViewPlatform().createView(slot.description)]));
+    const webViews = new Map(screen.webViews.map((slot) => [slot.id, webViewPlatform('desktop').createView(slot.description)]));
     shown = { shell, screen, webViews };
     showPhone();
   };

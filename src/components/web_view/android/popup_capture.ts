@@ -1,15 +1,6 @@
+import { heldWindowLimit, isInitialDocument, newWindowWaitMs } from '../new_window_wait';
 import { UrlValue } from '../url_value';
 import { createPopupChromeClient, createPopupClient } from './popup_client';
-
-/**
- * How long a popup may wait for its first navigation. Pages often open the window in the click
- * handler and give it a location only when a network call returns; 30 s is the usual time such a
- * call is given. A window that gets no location (window.open() then document.write) ends after it.
- */
-export const popupNavigationWaitMs = 30_000;
-
-/** The document that every new window starts with, before the page sends it anywhere. */
-const initialDocument = /^about:blank([?#]|$)/i;
 
 interface PendingPopup {
   readonly view: android.webkit.WebView;
@@ -34,16 +25,17 @@ export class PopupCapture {
   take(resultMsg: android.os.Message): boolean {
     const transport: unknown = resultMsg.obj;
     if (!(transport instanceof android.webkit.WebView.WebViewTransport)) return false;
+    if (this.pending.size >= heldWindowLimit) return false;
 
     const view = new android.webkit.WebView(this.context);
     const popup: PendingPopup = {
       view,
-      timer: setTimeout(() => this.settle(popup, undefined), popupNavigationWaitMs),
+      timer: setTimeout(() => this.settle(popup, undefined), newWindowWaitMs),
     };
     this.pending.add(popup);
     const events = {
       navigated: (url: string) => {
-        if (!initialDocument.test(url)) this.settle(popup, url);
+        if (!isInitialDocument(url)) this.settle(popup, url);
       },
       gone: () => this.settle(popup, undefined),
     };

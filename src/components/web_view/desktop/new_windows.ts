@@ -1,55 +1,65 @@
-import type { CDPSession } from 'playwright-core';
+import { heldWindowLimit, newWindowWaitMs } from '../new_window_wait';
+import { mayFail } from './may_fail';
 import { TargetChannels } from './target_channel';
-import type { AttachedTarget, DetachedTarget, WindowOpen } from './target_events';
+import type { AttachedTarget, DetachedTarget } from './target_events';
+import type { ViewCore } from './view_core';
 
-/** Window requests that no new window has claimed yet. */
-const keptRequests = 8;
+/**
+ * Cuts a new window off from its opener in its initial document, before it is let go: a window's
+ * own script (a javascript: URL) then cannot reach the view's page through `opener`. Setting
+ * `opener` to null disowns the opener for good (the HTML standard's opener setter); the opener keeps
+ * its own handle on the window, so it can still give the window its location, or close it.
+ */
+export const disownOpenerScript = `if (window.opener !== null && window.top === window && location.href === 'about:blank') window.opener = null;`;
 
 export interface NewWindowsOptions {
-  readonly browserSession: CDPSession;
-  readonly pageSession: CDPSession;
-  readonly mainTargetId: string;
-  /** A frame of the view in another process, whose windows are the view's too. */
-  readonly isViewTarget: (targetId: string) => boolean;
-  /** Chromium's popup blocker is on: a gesture-less window request never becomes a window. */
-  readonly popupBlocking: boolean;
-  /** Given the requested URL, when the page gave one; null when new windows are not raised. */
-  readonly raise: ((url: string | undefined) => void) | null;
-  /** How long a new window waits for the page's request that named its URL; default 1 s. */
-  readonly openWaitMs?: number;
+  /** Given the URL of the window's first navigation, or none when it ended without one; null when new windows are not raised. */
+  readonly report: ((url: string | undefined) => void) | null;
+  /**
+   * Runs a script at the start of every document of the view's context, and at once in the
+   * documents of each new page before it is let go (Playwright's init scripts do both).
+   */
+  readonly addInitScript: (source: string) => Promise<void>;
+  /** How long a window waits for its first navigation; default as on the phone. */
+  readonly waitMs?: number;
 }
 
 /**
- * No second page ever stays: every new page target is known as it is created, before its first
- * request, so its document requests are refused, and it is closed at once. The URL that the opener
- * asked for, known only from the opener's `Page.windowOpen`, goes to the handler.
+ * Every new page in the view's browser context is a window of the view, whoever opened it (a
+ * page's script, a link with target=_blank, a frame in another process, a tab the user asked for
+ * with Ctrl or Shift held). Each is held from its creation, as the phone holds a popup view: it is
+ * never shown, it is cut off from its opener and has its scripts switched off (a javascript: URL in
+ * it reaches nothing), and its document requests are refused by the gate. Its first navigation gives its URL;
+ * it ends without one when its opener closes it, when it waits too long, or when the view closes.
  *
- * Playwright holds every new target until it has set it up. A window in the opener's renderer that
- * is closed while held leaves that renderer paused, and the view with it; so the window is let go
- * first. It may then run a javascript: URL (Chromium runs those in the opener's renderer and no
- * debugger can stop them), but whatever it requests is refused.
- *
- * A closing window is known until the last session attached to it has gone with it.
+ * Playwright holds each new page for its own set-up (the opener's renderer waits meanwhile) and
+ * lets it go at the end of one batch of commands, which also runs the context's init scripts in the
+ * page: so the opener is always cut off before the window runs anything. The scripts are switched
+ * off as soon as the window is announced, which is before Playwright lets it go nearly always, and
+ * soon after otherwise.
  */
 export class NewWindows {
-  private readonly closedTargets = new Set<string>();
-  private readonly sessionTargets = new Map<string, string>();
+  /** Windows waiting for their first navigation, with their timers. */
+  private readonly waiting = new Map<string, ReturnType<typeof setTimeout> | null>();
+  /** Every session attached to a window, ours and the automatic one, until it detaches. */
+  private readonly sessions = new Map<string, string>();
   private readonly channels: TargetChannels;
-  private readonly requested: Array<{ readonly url: string; readonly at: number }> = [];
-  private readonly waiting: Array<() => void> = [];
-  private readonly openWaitMs: number;
+  private readonly waitMs: number;
+  private disposed = false;
 
-  constructor(private readonly options: NewWindowsOptions) {
-    this.openWaitMs = options.openWaitMs ?? 1000;
-    this.channels = new TargetChannels(options.browserSession);
-    options.pageSession.on('Page.windowOpen', (event) => this.onWindowOpen(event));
-    options.browserSession.on('Target.attachedToTarget', (event) => void this.onAttached(event));
-    options.browserSession.on('Target.detachedFromTarget', (event) => this.onDetached(event));
+  constructor(
+    private readonly core: ViewCore,
+    private readonly options: NewWindowsOptions,
+  ) {
+    this.waitMs = options.waitMs ?? newWindowWaitMs;
+    this.channels = new TargetChannels(core.browserSession);
+    core.browserSession.on('Target.attachedToTarget', (event) => void this.onAttached(event));
+    core.browserSession.on('Target.detachedFromTarget', (event) => this.onDetached(event));
   }
 
   async enable(): Promise<void> {
-    await this.options.pageSession.send('Page.enable');
-    await this.options.browserSession.send('Target.setAutoAttach', {
+    await this.options.addInitScript(disownOpenerScript);
+    await this.core.browserSession.send('Target.setAutoAttach', {
       autoAttach: true,
       waitForDebuggerOnStart: false,
       flatten: true,
@@ -57,80 +67,63 @@ export class NewWindows {
     });
   }
 
-  isBlockedFrame(frameId: string): boolean {
-    return this.closedTargets.has(frameId);
-  }
-
-  onWindowOpen(event: WindowOpen): void {
-    // Chromium also reports the requests that its popup blocker then refuses.
-    if (this.options.popupBlocking && !event.userGesture) return;
-    this.requested.push({ url: event.url, at: Date.now() });
-    if (this.requested.length > keptRequests) this.requested.shift();
-    this.waiting.splice(0).forEach((wake) => wake());
-  }
-
   async onAttached(event: AttachedTarget): Promise<void> {
-    const { browserSession, mainTargetId, raise } = this.options;
-    const attachedAt = Date.now();
-    const target = event.targetInfo;
-    if (target.type !== 'page') return;
-    if (target.targetId === mainTargetId) {
-      await browserSession.send('Target.detachFromTarget', { sessionId: event.sessionId }).catch(() => undefined);
+    const { browserSession, browserContextId, mainFrameId, windows } = this.core;
+    const { targetId, type } = event.targetInfo;
+    // Pages of another browser context of the same Chromium are not the view's.
+    if (type !== 'page' || event.targetInfo.browserContextId !== browserContextId) return;
+    if (targetId === mainFrameId) {
+      await mayFail(browserSession.send('Target.detachFromTarget', { sessionId: event.sessionId }), 'the view may be closing');
       return;
     }
-    this.sessionTargets.set(event.sessionId, target.targetId);
-    // Our own attach to let it go reports the target once more.
-    if (this.closedTargets.has(target.targetId)) return;
-    this.closedTargets.add(target.targetId);
-    await this.letGo(target.targetId);
-    await browserSession.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
-    const { openerId } = target;
-    if (openerId === undefined || (openerId !== mainTargetId && !this.options.isViewTarget(openerId))) return;
-    const url = await this.requestedUrl(attachedAt);
-    raise?.(url);
+    const known = [...this.sessions.values()].includes(targetId);
+    this.sessions.set(event.sessionId, targetId);
+    // Our own attach to switch its scripts off reports the window once more.
+    if (known || this.disposed) return;
+    const overLimit = this.waiting.size >= heldWindowLimit;
+    this.waiting.set(targetId, overLimit ? null : setTimeout(() => this.end(targetId, undefined), this.waitMs));
+    windows.hold(targetId, (url) => this.end(targetId, url));
+    await mayFail(this.silence(targetId), 'the window may be closed already');
+    // Closed only once let go: a window in the opener's renderer closed while still held for
+    // set-up leaves that renderer paused, and the view with it.
+    if (overLimit) this.end(targetId, undefined, false);
   }
 
   onDetached(event: DetachedTarget): void {
-    const targetId = this.sessionTargets.get(event.sessionId);
+    const targetId = this.sessions.get(event.sessionId);
     if (targetId === undefined) return;
-    this.sessionTargets.delete(event.sessionId);
-    if (![...this.sessionTargets.values()].includes(targetId)) this.closedTargets.delete(targetId);
+    this.sessions.delete(event.sessionId);
+    // Closed by its opener, or its renderer went, before it gave a location.
+    this.end(targetId, undefined);
+    if (![...this.sessions.values()].includes(targetId)) this.core.windows.forget(targetId);
   }
 
-  /** Known windows: those still closing. */
+  /** Windows waiting for their first navigation. */
   get size(): number {
-    return this.closedTargets.size;
+    return this.waiting.size;
   }
 
-  private async letGo(targetId: string): Promise<void> {
-    try {
-      const { sessionId } = await this.options.browserSession.send('Target.attachToTarget', { targetId, flatten: false });
-      await this.channels.channel(sessionId).send('Runtime.runIfWaitingForDebugger');
-    } catch {
-      // Already gone.
-    }
+  /** The view is closing: every window ends unreported. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.waiting.values()) if (timer) clearTimeout(timer);
+    this.waiting.clear();
   }
 
-  /** The oldest unclaimed window request; it may reach us just after the window itself. */
-  private async requestedUrl(attachedAt: number): Promise<string | undefined> {
-    // A request that made no window of its own (a sandboxed frame's without allow-popups, one aimed
-    // at a window already open) would otherwise give its URL to the next window, and so on for each
-    // after it. A window's own request comes within moments of the window.
-    const since = attachedAt - this.openWaitMs;
-    while (this.requested.length > 0 && this.requested[0].at < since) this.requested.shift();
-    if (this.requested.length === 0) {
-      await new Promise<void>((resolve) => {
-        const wake = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-        const timer = setTimeout(() => {
-          this.waiting.splice(this.waiting.indexOf(wake), 1);
-          resolve();
-        }, this.openWaitMs);
-        this.waiting.push(wake);
-      });
-    }
-    return this.requested.shift()?.url;
+  private async silence(targetId: string): Promise<void> {
+    const { sessionId } = await this.core.browserSession.send('Target.attachToTarget', { targetId, flatten: false });
+    const channel = this.channels.channel(sessionId);
+    await channel.send('Emulation.setScriptExecutionDisabled', { value: true });
+    await channel.send('Runtime.runIfWaitingForDebugger');
+  }
+
+  private end(targetId: string, url: string | undefined, reported = true): void {
+    if (!this.waiting.has(targetId)) return;
+    const timer = this.waiting.get(targetId);
+    if (timer) clearTimeout(timer);
+    this.waiting.delete(targetId);
+    this.core.windows.release(targetId);
+    void mayFail(this.core.browserSession.send('Target.closeTarget', { targetId }), 'the window may have closed already');
+    if (reported) this.options.report?.(url);
   }
 }

@@ -1,5 +1,7 @@
-import type { CDPSession } from 'playwright-core';
 import type { ServerTrustAction, ServerTrustChallenge } from '../requests';
+import { challengeFromUrl } from '../server_trust_challenge';
+import { mayFail } from './may_fail';
+import type { ViewCore } from './view_core';
 
 /** The fields of `Security.certificateError` that are read. */
 export interface CertificateError {
@@ -8,26 +10,10 @@ export interface CertificateError {
   readonly requestURL: string;
 }
 
-/** The fields of `Network.requestWillBeSent` that are read. */
-export interface DocumentRequest {
-  readonly requestId: string;
-  readonly request: { readonly url: string };
-  readonly type?: string;
-  readonly frameId?: string;
-}
-
 /** The challenge for a URL whose server's certificate failed; undefined when the URL has no host. */
 export function challengeFor(url: string, sslError: string): ServerTrustChallenge | undefined {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return undefined;
-  }
-  if (parsed.hostname === '') return undefined;
-  const protocol = parsed.protocol.slice(0, -1);
-  const port = parsed.port !== '' ? Number(parsed.port) : protocol === 'https' ? 443 : 80;
-  return { host: parsed.hostname, port, protocol, sslError };
+  const challenge = challengeFromUrl(url, sslError);
+  return challenge.host === '' ? undefined : challenge;
 }
 
 /** The view's own refusal page: it names the host and the failure, and offers no way on. */
@@ -51,57 +37,37 @@ export function refusalPage(challenge: ServerTrustChallenge): string {
  * of proceed lets the load go on.
  */
 export class ServerTrustGate {
-  /** The top frame's document requests under way, by request id. */
-  private readonly documents = new Map<string, string>();
-
   constructor(
-    private readonly pageSession: CDPSession,
-    private readonly mainFrameId: string,
+    private readonly core: ViewCore,
     private readonly ask: (challenge: ServerTrustChallenge) => Promise<ServerTrustAction>,
-    private readonly onError: (error: unknown) => void,
   ) {
-    pageSession.on('Security.certificateError', (event) => void this.onCertificateError(event));
-    pageSession.on('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(event));
-    pageSession.on('Network.loadingFailed', (event) => this.documents.delete(event.requestId));
-    pageSession.on('Network.loadingFinished', (event) => this.documents.delete(event.requestId));
+    core.pageSession.on('Security.certificateError', (event) => void this.onCertificateError(event));
   }
 
   /** Call once, before the view's first load, with the network domain on. */
   async enable(): Promise<void> {
-    await this.pageSession.send('Security.enable');
-    await this.pageSession.send('Security.setOverrideCertificateErrors', { override: true });
-  }
-
-  onRequestWillBeSent(event: DocumentRequest): void {
-    if (event.type === 'Document' && event.frameId === this.mainFrameId) {
-      this.documents.set(event.requestId, event.request.url);
-    }
+    await this.core.pageSession.send('Security.enable');
+    await this.core.pageSession.send('Security.setOverrideCertificateErrors', { override: true });
   }
 
   async onCertificateError(event: CertificateError): Promise<void> {
+    const { pageSession, topFrameRequests } = this.core;
     // Named as the network log and Chromium's error page name it.
     const challenge = challengeFor(event.requestURL, event.errorType.replace(/^(?!net::)/, 'net::'));
     const action = challenge ? await this.answer(challenge) : 'cancel';
-    const isPage = [...this.documents.values()].includes(event.requestURL);
-    try {
-      await this.pageSession.send('Security.handleCertificateError', {
-        eventId: event.eventId,
-        action: action === 'proceed' ? 'continue' : 'cancel',
-      });
+    const isPage = topFrameRequests.isUnderWay(event.requestURL);
+    const answered = pageSession
+      .send('Security.handleCertificateError', { eventId: event.eventId, action: action === 'proceed' ? 'continue' : 'cancel' })
       // A refused load just ends and leaves the page that was there; a refused page says so instead.
-      if (action !== 'proceed' && isPage && challenge) {
-        await this.pageSession.send('Page.navigate', { url: refusalPage(challenge) });
-      }
-    } catch {
-      // The load or the page went away while it was held.
-    }
+      .then(() => (action !== 'proceed' && isPage && challenge ? pageSession.send('Page.navigate', { url: refusalPage(challenge) }) : undefined));
+    await mayFail(answered, 'the load or the page may have gone while it was held');
   }
 
   private async answer(challenge: ServerTrustChallenge): Promise<ServerTrustAction> {
     try {
       return await this.ask(challenge);
     } catch (error) {
-      this.onError(error);
+      this.core.onError(error);
       return 'cancel';
     }
   }

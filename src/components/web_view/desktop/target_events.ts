@@ -1,15 +1,14 @@
-// The fields of the protocol's target and window events that the view reads.
+// The fields of the protocol's target events that the view reads.
 
 export interface AttachedTarget {
   readonly sessionId: string;
-  readonly targetInfo: { readonly targetId: string; readonly type: string; readonly openerId?: string };
+  readonly targetInfo: {
+    readonly targetId: string;
+    readonly type: string;
+    readonly browserContextId?: string;
+  };
 }
 
 export interface DetachedTarget {
   readonly sessionId: string;
-}
-
-export interface WindowOpen {
-  readonly url: string;
-  readonly userGesture: boolean;
 }

@@ -1,5 +1,7 @@
+import { withoutFragment } from '../url_fragment';
+import { mayFail } from './may_fail';
 import { type MessageCarrier, type TargetChannel, TargetChannels } from './target_channel';
-import type { AttachedTarget, WindowOpen } from './target_events';
+import type { AttachedTarget } from './target_events';
 
 /** The fields of `Page.frameRequestedNavigation` that are read. */
 interface RequestedNavigation {
@@ -19,61 +21,69 @@ export interface AttachingSession extends MessageCarrier {
   on(event: 'Target.attachedToTarget', listener: (event: AttachedTarget) => void): unknown;
 }
 
-export interface ViewTargetsOptions {
-  readonly pageSession: AttachingSession;
-  readonly mainFrameId: string;
-  /** A frame in another process asked for a new window. */
-  readonly onWindowOpen: (event: WindowOpen) => void;
-}
-
 interface TopRequest {
   readonly url: string;
   readonly at: number;
-  readonly activated: Promise<boolean>;
+  readonly activated: boolean;
 }
 
 /** Top-frame requests of other processes that no paused request has claimed yet. */
 const keptRequests = 16;
-/** Chromium's transient user activation lasts 5 s; an older request is not the one paused now. */
-const requestLifeMs = 5000;
 
-const withoutFragment = (url: string) => url.replace(/#.*$/s, '');
+/**
+ * Chromium's transient user activation lasts 5 s from the input that gave it (kActivationLifespan
+ * in blink's user_activation_state.cc); a frame's ask after that carries none, and an older ask is
+ * not the one paused now.
+ */
+export const activationLifeMs = 5000;
 
-// An isolated world: the frame's own scripts cannot redefine what it reads.
-const activationWorld = 'nerova-user-activation';
+// An isolated world: the frame's own scripts can neither see nor redefine what it runs.
+export const activationWorld = 'nerova-user-activation';
+export const activationBinding = 'nerovaUserActivation';
+
+/**
+ * Reports each input that gave the frame the user's activation, at the moment it does. The HTML
+ * standard has the activation given before such an event is dispatched, so the listener reads it
+ * already set; a capturing listener on the window added before the page's scripts runs first.
+ */
+const activationScript = `(() => {
+  const report = globalThis[${JSON.stringify(activationBinding)}];
+  for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend']) {
+    addEventListener(type, (event) => {
+      if (event.isTrusted && navigator.userActivation.isActive) report(type);
+    }, { capture: true });
+  }
+})();`;
 
 /**
  * Every target inside the view: frames that run in another process (a cross-site iframe) and
  * workers, each attached through the page's own session before it runs its first script, at any
  * depth. Such a frame's `target=_top` navigation reaches the page's network report without the
- * user's gesture, which only the frame's process saw; so when a frame asks for the top frame's
- * navigation, its user activation is read, as Chromium reads it for a frame of the page's own
- * process. Its window requests are reported here too.
+ * user's gesture, which only the frame's process saw; so each tap in such a frame is recorded when
+ * it lands, and a top-frame navigation that the frame asks for carries it for the activation's
+ * life, whatever becomes of the frame afterwards (removed, navigated, busy).
  */
 export class ViewTargets {
-  private readonly attached = new Set<string>();
   private readonly topRequests: TopRequest[] = [];
 
-  constructor(private readonly options: ViewTargetsOptions) {}
+  constructor(
+    private readonly pageSession: AttachingSession,
+    private readonly mainFrameId: string,
+  ) {}
 
   async enable(): Promise<void> {
-    await this.autoAttach(this.options.pageSession, new TargetChannels(this.options.pageSession));
-  }
-
-  /** A target inside the view now: a frame or worker in another process. */
-  has(targetId: string): boolean {
-    return this.attached.has(targetId);
+    await this.autoAttach(this.pageSession, new TargetChannels(this.pageSession));
   }
 
   /**
-   * Whether a frame in another process asked for this top-frame navigation while the user's
-   * activation was on it; claims that request.
+   * Whether a frame in another process asked for this top-frame navigation while it had the user's
+   * activation; claims that ask.
    */
-  activationFor(url: string): Promise<boolean> {
+  activationFor(url: string): boolean {
     const key = withoutFragment(url);
-    const since = Date.now() - requestLifeMs;
+    const since = Date.now() - activationLifeMs;
     const index = this.topRequests.findIndex((request) => request.url === key && request.at >= since);
-    if (index < 0) return Promise.resolve(false);
+    if (index < 0) return false;
     const [request] = this.topRequests.splice(index, 1);
     return request.activated;
   }
@@ -84,46 +94,30 @@ export class ViewTargets {
   }
 
   private async onAttached(channels: TargetChannels, event: AttachedTarget): Promise<void> {
-    const { targetId, type } = event.targetInfo;
     const channel = channels.channel(event.sessionId);
-    this.attached.add(targetId);
-    channel.onClose(() => this.attached.delete(targetId));
-    try {
-      if (type === 'iframe') await this.watchFrame(channel, targetId);
-    } catch {
-      // Gone before it was set up: there is nothing left to watch.
+    if (event.targetInfo.type === 'iframe') {
+      await mayFail(this.watchFrame(channel), 'the frame may be gone before it was set up');
     }
     // Held until now, so that nothing it did before was missed.
-    await channel.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    await mayFail(channel.send('Runtime.runIfWaitingForDebugger'), 'the frame may be gone already');
   }
 
-  private async watchFrame(channel: TargetChannel, targetId: string): Promise<void> {
-    channel.on('Page.windowOpen', (event: WindowOpen) => this.options.onWindowOpen(event));
+  private async watchFrame(channel: TargetChannel): Promise<void> {
+    let activeUntil = 0;
+    channel.on('Runtime.bindingCalled', (event: { name: string }) => {
+      if (event.name === activationBinding) activeUntil = Date.now() + activationLifeMs;
+    });
     channel.on('Page.frameRequestedNavigation', (event: RequestedNavigation) => {
-      if (event.frameId !== this.options.mainFrameId) return;
-      const activated = this.hadActivation(channel, targetId);
-      this.topRequests.push({ url: withoutFragment(event.url), at: Date.now(), activated });
+      if (event.frameId !== this.mainFrameId) return;
+      const at = Date.now();
+      this.topRequests.push({ url: withoutFragment(event.url), at, activated: at < activeUntil });
       if (this.topRequests.length > keptRequests) this.topRequests.shift();
     });
     await channel.send('Page.enable');
+    // Runtime.bindingCalled reaches only a session with the runtime domain on.
+    await channel.send('Runtime.enable');
+    await channel.send('Runtime.addBinding', { name: activationBinding, executionContextName: activationWorld });
+    await channel.send('Page.addScriptToEvaluateOnNewDocument', { source: activationScript, worldName: activationWorld });
     await this.autoAttach(channel, channel.childChannels());
-  }
-
-  /** The frame's user activation now; a target's root frame has the target's id. */
-  private async hadActivation(channel: TargetChannel, frameId: string): Promise<boolean> {
-    try {
-      const world = await channel.send<{ executionContextId: number }>('Page.createIsolatedWorld', {
-        frameId,
-        worldName: activationWorld,
-      });
-      const answer = await channel.send<{ result: { value?: unknown } }>('Runtime.evaluate', {
-        expression: 'navigator.userActivation.isActive',
-        contextId: world.executionContextId,
-        returnByValue: true,
-      });
-      return answer.result.value === true;
-    } catch {
-      return false;
-    }
   }
 }

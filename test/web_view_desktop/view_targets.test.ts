@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { externalSiteHost } from '../../src/constants';
+import type { AttachedTarget } from '../../src/components/web_view/desktop/target_events';
+import { activationLifeMs } from '../../src/components/web_view/desktop/view_targets';
+import { fromTarget, recordedEvent } from '../fakes/cdp/fake_session';
+import { fakeView, settle } from './fake_view';
+
+// A frame in another process, attached through the page's session as Chromium announced the
+// recorded one; its events come through that session, wrapped as Chromium wraps them.
+
+const topUrl = `https://${externalSiteHost}/from-frame`;
+
+async function setUp() {
+  const view = fakeView();
+  const { core, page } = view;
+  await core.targets.enable();
+  const frame = recordedEvent<AttachedTarget>('Target.attachedToTarget (a frame)');
+  page.emit('Target.attachedToTarget', frame);
+  await settle();
+  const fromFrame = (method: string, params: unknown) => page.emit('Target.receivedMessageFromTarget', fromTarget(frame.sessionId, method, params));
+  const tap = () => fromFrame('Runtime.bindingCalled', recordedEvent('Runtime.bindingCalled'));
+  const askForTop = (url: string) => fromFrame('Page.frameRequestedNavigation', recordedEvent('Page.frameRequestedNavigation', { frameId: core.mainFrameId, url }));
+  const removeFrame = () => page.emit('Target.detachedFromTarget', { sessionId: frame.sessionId });
+  return { ...view, tap, askForTop, removeFrame };
+}
+
+describe('ViewTargets', () => {
+  let current: Awaited<ReturnType<typeof setUp>> | undefined;
+  const targets = async () => (current = await setUp());
+  afterEach(() => {
+    current?.expectAllAnswered();
+    vi.useRealTimers();
+  });
+
+  it('watches a frame of another process for its taps before letting it run', async () => {
+    const { page } = await targets();
+    expect(page.carried.map((c) => c.method)).toEqual([
+      'Page.enable',
+      'Runtime.enable',
+      'Runtime.addBinding',
+      'Page.addScriptToEvaluateOnNewDocument',
+      'Target.setAutoAttach',
+      'Runtime.runIfWaitingForDebugger',
+    ]);
+  });
+
+  it('gives a top navigation that a tapped frame asked for its tap, though the frame is gone before the request pauses', async () => {
+    const { core, tap, askForTop, removeFrame } = await targets();
+    tap();
+    askForTop(`${topUrl}#part`);
+    removeFrame();
+    expect(core.targets.activationFor(topUrl)).toBe(true);
+    // Claimed once: a second request for the URL was not asked for by the tap.
+    expect(core.targets.activationFor(topUrl)).toBe(false);
+  });
+
+  it.each([
+    ['without a tap', false, 0],
+    ['once the tap has outlived its activation', true, activationLifeMs],
+  ])('gives a top navigation that the frame asked for %s no tap', async (_when, tapped, lateByMs) => {
+    vi.useFakeTimers();
+    const { core, tap, askForTop } = await targets();
+    if (tapped) tap();
+    vi.advanceTimersByTime(lateByMs);
+    askForTop(topUrl);
+    expect(core.targets.activationFor(topUrl)).toBe(false);
+  });
+
+  it('knows no ask for a URL that the frame did not ask for', async () => {
+    const { core, tap, askForTop } = await targets();
+    tap();
+    askForTop(topUrl);
+    expect(core.targets.activationFor(`https://${externalSiteHost}/other`)).toBe(false);
+  });
+});

@@ -1,9 +1,9 @@
 import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { installDebugConsole } from '../src/components/debug_console/debug_console';
-import type { DesktopWebView } from '../src/components/web_view/desktop';
+import { type DesktopWebView, findChromium } from '../src/components/web_view/desktop';
+import { startDesktopApp } from '../src/desktop/app';
 import { startAddress } from '../src/constants';
-import { findPreviewChromium } from '../src/desktop/preview/chromium_path';
 import { startPreview } from '../src/desktop/preview/preview';
 import { webViewArea } from '../src/desktop/preview/web_view_options';
 import { childPids, commandLine, treeCpuByKind, treeCpuMs } from './proc';
@@ -48,8 +48,8 @@ export interface PreviewFigureOptions {
  */
 export async function previewFigures(options: PreviewFigureOptions): Promise<{ figures: Figure[]; notes: string[] }> {
   installDebugConsole({ writeLine: () => undefined });
-  const executablePath = findPreviewChromium();
-  const preview = await startPreview({ executablePath, live: false, port: 0, window: 'headless' });
+  const executablePath = findChromium();
+  const preview = await startPreview({ executablePath, live: false, port: 0, window: 'headless' }, startDesktopApp);
   const plainServer = await chromium.launchServer({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0 });
   const plainPid = plainServer.process().pid ?? 0;
   const plain = await chromium.connect(plainServer.wsEndpoint());

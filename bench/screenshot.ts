@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { phoneHeight, phoneWidth } from '../src/components/ui_toolkit/desktop';
 import { startAddress } from '../src/constants';
-import { findPreviewChromium } from '../src/desktop/preview/chromium_path';
+import { findChromium } from '../src/components/web_view/desktop';
 import { startStandIn } from '../src/desktop/stand_in/stand_in';
 import { treeRssMb } from './proc';
 import { type Figure, interleaved } from './stats';
@@ -47,7 +47,7 @@ async function measure(command: string, args: readonly string[], file: string): 
 export async function screenshotFigures(repeats: number, target: number): Promise<Figure[]> {
   const dir = await mkdtemp(join(tmpdir(), 'nerova-bench-'));
   const standIn = await startStandIn();
-  const chromium = findPreviewChromium();
+  const chromium = findChromium();
   const plainArgs = (file: string) => [
     '--headless',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultPort, parsePreviewArgs } from '../../src/desktop/preview/args';
-import { findPreviewChromium } from '../../src/desktop/preview/chromium_path';
+import { findChromium } from '../../src/components/web_view/desktop/chromium';
 import { hasDisplay } from '../../src/desktop/preview/display';
 import { webViewOptions } from '../../src/desktop/preview/web_view_options';
 import type { StandIn } from '../../src/desktop/stand_in/stand_in';
@@ -37,15 +37,15 @@ describe('finding Chromium', () => {
     ["Debian's", { PATH: '' }, 'linux', only('/usr/bin/chromium'), '/usr/bin/chromium'],
     ['the macOS app', { PATH: '/usr/bin' }, 'darwin', only('/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'), '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'],
   ] as const)('takes %s', (_case, env, platform, executable, expected) => {
-    expect(findPreviewChromium(env, platform, executable)).toBe(expected);
+    expect(findChromium(env, platform, executable)).toBe(expected);
   });
 
   it('says in one line how to install it or set CHROMIUM_PATH', () => {
     const none = () => false;
-    expect(() => findPreviewChromium({ PATH: '/usr/bin' }, 'linux', none)).toThrow(
+    expect(() => findChromium({ PATH: '/usr/bin' }, 'linux', none)).toThrow(
       'Chromium was not found: install it (Debian, Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to its executable',
     );
-    expect(() => findPreviewChromium({ CHROMIUM_PATH: '/nope' }, 'linux', only('/usr/bin/chromium'))).toThrow(
+    expect(() => findChromium({ CHROMIUM_PATH: '/nope' }, 'linux', only('/usr/bin/chromium'))).toThrow(
       /^CHROMIUM_PATH is not an executable: \/nope; .*apt-get install chromium/,
     );
   });

@@ -5,9 +5,3 @@ export const standInHosts: readonly string[] = [serviceHost, externalSiteHost, e
 
 /** Served with an expired certificate, to show the app's refusal. */
 export const badCertificateHost = `expired.${serviceHost}`;
-
-/** Each name the app may ask for goes to a loopback port; any other name does not resolve. */
-export function hostResolverRules(ports: Readonly<Record<string, number>>): string {
-  const maps = Object.entries(ports).map(([host, port]) => `MAP ${host} 127.0.0.1:${port}`);
-  return [...maps, 'MAP * ~NOTFOUND'].join(', ');
-}

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { makeTestCertificates, type ServerIdentity } from './certificates';
-import { badCertificateHost, hostResolverRules, standInHosts } from './hosts';
+import { hostResolverRules } from '../../components/web_view/desktop/chromium';
+import { badCertificateHost, standInHosts } from './hosts';
 import { pageFor } from './pages';
 
 /** The built-in stand-in for the service: its pages at the app's host names, on loopback ports. */

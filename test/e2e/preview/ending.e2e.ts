@@ -27,8 +27,8 @@ afterAll(async () => {
   await Promise.all(made.map((tmp) => rm(tmp, { recursive: true, force: true })));
 });
 
-/** What the run left there; the TypeScript runner keeps its compile cache there on purpose. */
-const leftIn = async (tmp: string) => (await readdir(tmp)).filter((name) => !name.startsWith('tsx-'));
+/** What the run left there. */
+const leftIn = (tmp: string) => readdir(tmp);
 
 const headless = { DISPLAY: '', WAYLAND_DISPLAY: '' };
 

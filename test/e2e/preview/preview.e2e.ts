@@ -12,7 +12,8 @@ import { installUrlLauncher } from '../../../src/components/url_launcher/url_lau
 import { UrlValue } from '../../../src/components/web_view';
 import type { DesktopWebView } from '../../../src/components/web_view/desktop';
 import { externalSiteHost, startAddress } from '../../../src/constants';
-import { findPreviewChromium } from '../../../src/desktop/preview/chromium_path';
+import { startDesktopApp } from '../../../src/desktop/app';
+import { findChromium } from '../../../src/components/web_view/desktop';
 import { type Preview, startPreview } from '../../../src/desktop/preview/preview';
 import { Recorder } from '../recorder';
 import { runPreviewCli } from './cli';
@@ -41,7 +42,7 @@ describe('the preview against the stand-in, driven through the preview page', ()
 
   beforeAll(async () => {
     installDebugConsole({ writeLine: (line) => lines.push(line) });
-    preview = await startPreview({ executablePath: findPreviewChromium(), live: false, port: 0, window: 'headless' });
+    preview = await startPreview({ executablePath: findChromium(), live: false, port: 0, window: 'headless' }, startDesktopApp);
     // Installed after the preview's own launcher: the app asks for the current one at each hand-off.
     installUrlLauncher({
       launch: async (url) => {

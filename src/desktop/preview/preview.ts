@@ -74,6 +74,7 @@ export async function startPreview(options: PreviewOptions, app: DesktopApp): Pr
       : outcome(
           startPreviewWindow({
             executablePath: options.executablePath,
+            address: server.address,
             headless: options.window === 'headless',
             headlessScale: options.headlessScale,
             size: { width: phoneWidth, height: phoneHeight },
@@ -114,7 +115,7 @@ export async function startPreview(options: PreviewOptions, app: DesktopApp): Pr
   let window: PreviewWindow | null = null;
   if (windowStarted && !lifecycle.stopping) {
     const started = await windowStarted;
-    const opened = started.ok ? await outcome(started.value.show(server.address)) : started;
+    const opened = started.ok ? await outcome(started.value.shown()) : started;
     if (!opened.ok) {
       if (opened.error instanceof ChromiumSetupError) await failStart(opened.error);
       if (options.window === 'app' && !desktopAlwaysThere()) await failStart(new PreviewError(noDisplayAnswered()));

@@ -13,6 +13,8 @@ export interface PreviewWindow {
 
 export interface PreviewWindowOptions {
   readonly executablePath: string;
+  /** The preview page's. */
+  readonly address: string;
   readonly headless: boolean;
   /** The page's inner size. */
   readonly size: Size;
@@ -20,9 +22,9 @@ export interface PreviewWindowOptions {
   readonly headlessScale?: number;
 }
 
-/** A window whose Chromium has started; it shows the preview page once that is served. */
+/** A window whose Chromium has started; shown() waits until it shows the preview page. */
 export interface StartedWindow {
-  show(address: string): Promise<PreviewWindow>;
+  shown(): Promise<PreviewWindow>;
   close(): Promise<void>;
 }
 
@@ -45,7 +47,7 @@ async function fitInnerSize(context: BrowserContext, page: Page, size: Size): Pr
   await mayFail(session.detach(), 'the window may already be closed');
 }
 
-function shown(chromium: LaunchedChromium, page: Page): PreviewWindow {
+function previewWindow(chromium: LaunchedChromium, page: Page): PreviewWindow {
   const closed = new Promise<void>((resolve) => {
     page.once('close', () => resolve());
     chromium.context.once('close', () => resolve());
@@ -62,41 +64,40 @@ async function headlessWindow(options: PreviewWindowOptions): Promise<StartedWin
     deviceScaleFactor: options.headlessScale ?? 1,
   });
   return {
-    async show(address) {
+    async shown() {
       const page = chromium.context.pages()[0] ?? (await chromium.context.newPage());
-      await page.goto(address);
-      return shown(chromium, page);
+      await page.goto(options.address);
+      return previewWindow(chromium, page);
     },
     close: () => chromium.close(),
   };
 }
 
-/**
- * An app window, started blank so that its Chromium starts while the rest does; it is sized to the
- * phone and shown the preview page once that is served.
- */
+/** An app window: the preview page alone, with no tabs or address bar, grown to the phone's inner size. */
 async function appWindow(options: PreviewWindowOptions): Promise<StartedWindow> {
   const { size } = options;
   const chromium = await startChromium({
     executablePath: options.executablePath,
     headless: false,
-    args: [loopbackOnly, '--app=about:blank', `--window-size=${size.width},${size.height}`],
+    args: [loopbackOnly, `--app=${options.address}`, `--window-size=${size.width},${size.height}`],
+    // Playwright opens its own about:blank too, in a browser window with tabs beside the app's.
+    ignoreDefaultArgs: ['about:blank'],
     viewport: null,
   });
   const { context } = chromium;
   return {
-    async show(address) {
+    async shown() {
       const page = context.pages()[0] ?? (await context.waitForEvent('page', { timeout: 10_000 }));
-      await page.goto(address, { waitUntil: 'domcontentloaded' });
+      await page.waitForLoadState('domcontentloaded');
       // The window keeps the size asked for if the frame cannot be measured; the page then scrolls.
       await mayFail(fitInnerSize(context, page, size), 'the window may have closed while it was sized');
-      return shown(chromium, page);
+      return previewWindow(chromium, page);
     },
     close: () => chromium.close(),
   };
 }
 
-/** Starts the window's Chromium; its page comes with show(). */
+/** Starts the window's Chromium on the preview page. */
 export function startPreviewWindow(options: PreviewWindowOptions): Promise<StartedWindow> {
   return options.headless ? headlessWindow(options) : appWindow(options);
 }

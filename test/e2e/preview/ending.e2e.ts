@@ -1,5 +1,5 @@
 // How `npm start` ends: on a signal, on a display that does not answer, on a Chromium that is not one.
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -71,6 +71,17 @@ describe('npm start, as it ends', () => {
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(/^No display answered at DISPLAY=:8723: .*DISPLAY= WAYLAND_DISPLAY= npm start.*\n$/);
     expect(await leftIn(tmp)).toEqual([]);
+  });
+
+  it('says in one line that no folder can be made in TMPDIR for a profile, and ends', async () => {
+    const tmp = await ownTmp();
+    // A file where the temporary folder should be: every folder made in it fails.
+    const notAFolder = join(tmp, 'a-file');
+    await writeFile(notAFolder, '');
+    const run = await runPreviewCli(['--port', '0'], { ...headless, TMPDIR: notAFolder });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toBe(`No folder for Chromium's profile could be made in ${notAFolder} (ENOTDIR): set TMPDIR to a folder that can be written\n`);
+    expect(run.stdout).toBe('');
   });
 
   it('says in one line that CHROMIUM_PATH is not a Chromium, and ends', async () => {

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,7 @@ import { externalSiteHost, startAddress } from '../../../src/constants';
 import { startDesktopApp } from '../../../src/desktop/app';
 import { findChromium } from '../../../src/components/web_view/desktop';
 import { type Preview, startPreview } from '../../../src/desktop/preview/preview';
+import { writeScreenshot } from '../../../src/desktop/preview/screenshot';
 import { Recorder } from '../recorder';
 import { runPreviewCli } from './cli';
 
@@ -89,6 +90,20 @@ describe('the preview against the stand-in, driven through the preview page', ()
     // Text with no key of its own, as an input method gives it.
     await window.keyboard.insertText(' wörld ✓');
     await expect.poll(() => view.page.inputValue('#text-field')).toBe('Hello wörld ✓');
+  });
+
+  it('writes no screenshot of a start page that did not load, and says which address failed and why', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'preview-shot-'));
+    onTestFinished(() => rm(folder, { recursive: true, force: true }));
+    // A name that the view resolves nowhere: Chromium shows its error page in place of the page.
+    const unreachable = 'https://unreachable.invalid/';
+    await view.controller.load({ url: new UrlValue(unreachable) });
+    await view.page.waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load', timeout: 10_000 });
+    const file = join(folder, 'phone.png');
+    await expect(writeScreenshot(preview, file, false)).rejects.toThrow(
+      `The start page ${startAddress} did not load (net::ERR_NAME_NOT_RESOLVED at ${unreachable}), so no screenshot was written`,
+    );
+    expect(existsSync(file)).toBe(false);
   });
 
   it('runs the app\'s reload for "Quote" and its exit for the close button, which ends the preview', async () => {

@@ -93,7 +93,7 @@ export async function previewFigures(options: PreviewFigureOptions): Promise<{ f
       const node = process.cpuUsage();
       parts.set('Node', (node.user + node.system) / 1000);
       for (const pid of childPids().filter((child) => child !== plainPid)) {
-        const owner = commandLine(pid).includes('nerova-chromium-') ? 'web view' : 'preview window';
+        const owner = commandLine(pid).includes('nerova-chromium-web-view-') ? 'web view' : 'preview window';
         for (const [kind, ms] of treeCpuByKind(pid)) parts.set(`${owner} ${kind}`, (parts.get(`${owner} ${kind}`) ?? 0) + ms);
       }
       return parts;

@@ -12,6 +12,9 @@ export const externalSiteWwwHost = `www.${externalSiteHost}`;
 
 export const appTitle = 'Nerova me';
 
+/** The start of every line the app writes to the debug log. */
+export const logPrefix = '[Nerova]';
+
 export const darkSlate = 0xff0f172a;
 export const yellow = 0xfffacc15;
 export const white = 0xffffffff;

@@ -57,6 +57,7 @@ function previewWindow(chromium: LaunchedChromium, page: Page): PreviewWindow {
 
 async function headlessWindow(options: PreviewWindowOptions): Promise<StartedWindow> {
   const chromium = await startChromium({
+    purpose: 'window',
     executablePath: options.executablePath,
     headless: true,
     args: [loopbackOnly],
@@ -77,6 +78,7 @@ async function headlessWindow(options: PreviewWindowOptions): Promise<StartedWin
 async function appWindow(options: PreviewWindowOptions): Promise<StartedWindow> {
   const { size } = options;
   const chromium = await startChromium({
+    purpose: 'window',
     executablePath: options.executablePath,
     headless: false,
     args: [loopbackOnly, `--app=${options.address}`, `--window-size=${size.width},${size.height}`],

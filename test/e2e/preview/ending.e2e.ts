@@ -46,7 +46,7 @@ describe('npm start, as it ends', () => {
       const tmp = await ownTmp();
       const run = startPreviewCli(['--port', '0'], { ...headless, TMPDIR: tmp });
       // What the signal must not leave behind: the web view's own profile.
-      const hasProfile = async () => (await leftIn(tmp)).some((name) => name.startsWith('nerova-chromium-'));
+      const hasProfile = async () => (await leftIn(tmp)).some((name) => name.startsWith('nerova-chromium-web-view-'));
       if (moment === 'once it runs') {
         await waitUntil(() => run.output.stdout.includes('No display: open'), 'the preview to start', 30_000);
         expect(await hasProfile()).toBe(true);

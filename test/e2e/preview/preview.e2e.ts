@@ -11,11 +11,12 @@ import { navigationBarHeight, phoneHeight, phoneWidth, statusBarHeight, topBarHe
 import { installUrlLauncher } from '../../../src/components/url_launcher/url_launcher';
 import { UrlValue } from '../../../src/components/web_view';
 import type { DesktopWebView } from '../../../src/components/web_view/desktop';
-import { externalSiteHost, startAddress } from '../../../src/constants';
+import { darkSlate, externalSiteHost, logPrefix, startAddress, white, yellow } from '../../../src/constants';
 import { startDesktopApp } from '../../../src/desktop/app';
 import { findChromium } from '../../../src/components/web_view/desktop';
 import { type Preview, startPreview } from '../../../src/desktop/preview/preview';
 import { writeScreenshot } from '../../../src/desktop/preview/screenshot';
+import { selfSignedError } from '../../../src/desktop/stand_in/hosts';
 import { Recorder } from '../recorder';
 import { runPreviewCli } from './cli';
 
@@ -66,7 +67,7 @@ describe('the preview against the stand-in, driven through the preview page', ()
     await window.mouse.click(x, y);
     const link = `https://${externalSiteHost}/from-link`;
     expect(await launches.waitFor(() => true, 'a launch')).toBe(link);
-    expect(lines.items).toEqual([`[Nerova] External browser → ${link}`]);
+    expect(lines.items).toEqual([`${logPrefix} External browser → ${link}`]);
     expect(view.page.url()).toBe(startAddress);
   });
 
@@ -92,6 +93,16 @@ describe('the preview against the stand-in, driven through the preview page', ()
     await expect.poll(() => view.page.inputValue('#text-field')).toBe('Hello wörld ✓');
   });
 
+  it("refuses the stand-in's certificate item for the reason that the item names", async () => {
+    await atStartPage();
+    expect(await view.page.locator('#self-signed-link + small').textContent()).toContain(`(${selfSignedError})`);
+    await view.page.locator('#self-signed-link').scrollIntoViewIfNeeded();
+    const { x, y } = await onScreen('#self-signed-link');
+    await window.mouse.click(x, y);
+    await view.page.locator('#refused').waitFor({ timeout: 10_000 });
+    expect(await view.page.locator('body').textContent()).toContain(`(${selfSignedError})`);
+  });
+
   it('writes no screenshot of a start page that did not load, and says which address failed and why', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'preview-shot-'));
     onTestFinished(() => rm(folder, { recursive: true, force: true }));
@@ -114,7 +125,7 @@ describe('the preview against the stand-in, driven through the preview page', ()
     await window.getByRole('button', { name: 'Close' }).click();
     await lines.waitFor((line) => line.endsWith('exit app'), 'the exit line', from);
     await preview.ended;
-    expect(lines.since(from)).toEqual([`[Nerova] Quote → reload ${startAddress}`, '[Nerova] X → exit app']);
+    expect(lines.since(from)).toEqual([`${logPrefix} Quote → reload ${startAddress}`, `${logPrefix} X → exit app`]);
     expect(view.page.isClosed()).toBe(true);
     expect(window.isClosed()).toBe(true);
   });
@@ -136,16 +147,17 @@ describe('npm start on the command line', () => {
       return [png.data[at], png.data[at + 1], png.data[at + 2]];
     };
     const near = (actual: number[], expected: number[]) => actual.every((c, i) => Math.abs(c - expected[i]) <= 8);
-    const darkSlate = [0x0f, 0x17, 0x2a];
+    const rgb = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+    const slate = rgb(darkSlate);
     const barMiddle = statusBarHeight + topBarHeight / 2;
     const places: Array<[string, number, number, number[]]> = [
-      ['the status bar', phoneWidth / 2, statusBarHeight / 2, darkSlate],
-      ['the top bar between its buttons', phoneWidth / 2, barMiddle, darkSlate],
-      ['"Quote", left of its label', 22, barMiddle, [0xfa, 0xcc, 0x15]],
-      ['"Quote", above its label', 60, barMiddle - 14, [0xfa, 0xcc, 0x15]],
-      ['the middle of the close icon', phoneWidth - 4 - 24, barMiddle, [0xff, 0xff, 0xff]],
+      ['the status bar', phoneWidth / 2, statusBarHeight / 2, slate],
+      ['the top bar between its buttons', phoneWidth / 2, barMiddle, slate],
+      ['"Quote", left of its label', 22, barMiddle, rgb(yellow)],
+      ['"Quote", above its label', 60, barMiddle - 14, rgb(yellow)],
+      ['the middle of the close icon', phoneWidth - 4 - 24, barMiddle, rgb(white)],
       ["the stand-in's page below the bar", 6, statusBarHeight + topBarHeight + 4, [0xf8, 0xfa, 0xfc]],
-      ['the navigation bar', 40, phoneHeight - navigationBarHeight / 2, darkSlate],
+      ['the navigation bar', 40, phoneHeight - navigationBarHeight / 2, slate],
     ];
     for (const [place, x, y, expected] of places) {
       expect(near(pixel(x, y), expected), `${place} at (${x}, ${y}) is ${pixel(x, y)}`).toBe(true);

@@ -99,6 +99,8 @@ export const quietArgs: readonly string[] = [
 ];
 
 export interface LaunchOptions {
+  /** What the Chromium is for, in its profile folder's name: nerova-chromium-<purpose>-…. */
+  readonly purpose: string;
   readonly executablePath: string;
   readonly headless: boolean;
   readonly args: readonly string[];
@@ -122,10 +124,10 @@ export interface LaunchedChromium {
   close(): Promise<void>;
 }
 
-async function makeProfile(): Promise<string> {
+async function makeProfile(purpose: string): Promise<string> {
   const folder = tmpdir();
   try {
-    return await mkdtemp(join(folder, 'nerova-chromium-'));
+    return await mkdtemp(join(folder, `nerova-chromium-${purpose}-`));
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? String(error);
     throw new ChromiumSetupError(
@@ -144,7 +146,7 @@ const isRoot = (): boolean => process.getuid?.() === 0;
 
 /** The one way a Chromium is started here, for the web view and for the preview's window alike. */
 export async function startChromium(options: LaunchOptions): Promise<LaunchedChromium> {
-  const userDataDir = await makeProfile();
+  const userDataDir = await makeProfile(options.purpose);
   const removeProfile = () => rm(userDataDir, { recursive: true, force: true });
   try {
     if (options.preferences) await writePreferences(userDataDir, options.preferences);
@@ -212,6 +214,7 @@ export function chromiumArgs(options: ChromiumOptions, engine: EngineSettings): 
 /** A view's Chromium: its settings as switches and profile preferences. */
 export async function launchChromium(options: ChromiumOptions, engine: EngineSettings): Promise<LaunchedChromium> {
   return await startChromium({
+    purpose: 'web-view',
     executablePath: options.executablePath ?? findChromium(),
     headless: options.headless ?? true,
     args: chromiumArgs(options, engine),

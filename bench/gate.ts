@@ -60,7 +60,13 @@ export async function gateFigures(repeats: number, navigations: number, target: 
         () => navigate(plainPage, way, navigations),
       );
       const what = way === 'click' ? 'link click' : 'location assignment';
-      figures.push({ name: `Gate navigation, ${what} (web view vs plain Chromium)`, unit: 'ms per navigation', target, ...samples });
+      figures.push({
+        name: `Gate navigation, ${what} (web view vs plain Chromium)`,
+        unit: 'ms per navigation',
+        target,
+        targetSource: "the gate's hold on each navigation (the app's answer over the protocol) within a fifth of a navigation that nothing holds",
+        ...samples,
+      });
     }
     return figures;
   } finally {

@@ -134,8 +134,20 @@ export async function previewFigures(options: PreviewFigureOptions): Promise<{ f
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1].toFixed(0);
     return {
       figures: [
-        { name: 'Preview, forwarded click vs the same click sent straight to the page', unit: 'ms from click to the page\'s handler', target: options.clickTarget, ...clicks },
-        { name: 'Preview CPU while the page animates vs the page alone in plain headless Chromium', unit: '% of one core', target: options.cpuTarget, ...cpu },
+        {
+          name: 'Preview, forwarded click vs the same click sent straight to the page',
+          unit: "ms from click to the page's handler",
+          target: options.clickTarget,
+          targetSource: 'a click through the window within half again of the same click given to the page, so that the preview feels as direct',
+          ...clicks,
+        },
+        {
+          name: 'Preview CPU while the page animates vs the page alone in plain headless Chromium',
+          unit: '% of one core',
+          target: options.cpuTarget,
+          targetSource: "the aim for an animating page: the preview's encode, copy and draw at most 4× the page's own work, at the frame rate the window shows (see the notes)",
+          ...cpu,
+        },
       ],
       notes: [
         `Where the preview's CPU went in its last repeat (% of one core): ${[...lastPreviewParts]

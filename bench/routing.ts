@@ -44,7 +44,6 @@ export async function routingFigure(
   urls: readonly string[],
   made: 'each round' | 'beforehand',
   repeats: number,
-  target?: number,
 ): Promise<Figure> {
   const state = new WebViewScreen().createState();
   const handedOut: URL[] = [];
@@ -93,5 +92,5 @@ export async function routingFigure(
   }
   const samples = await interleaved(repeats, project, baseline);
   if (sink === 0 || (urls === externalLinks && handedOut.length === 0)) throw new Error('The routing loop was optimised away');
-  return { name, unit: 'ns per URL', target, ...samples };
+  return { name, unit: 'ns per URL', ...samples };
 }

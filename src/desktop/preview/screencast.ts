@@ -1,5 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import type { DesktopWebView } from '../../components/web_view/desktop';
+import { mayFail } from '../../components/web_view/desktop/may_fail';
 
 export interface Size {
   readonly width: number;
@@ -23,7 +24,16 @@ export interface Screencast {
 
 const quality = 85;
 
-/** Calls `onFrame` with each frame as base64 JPEG; each is acknowledged once handed on, so that frames never pile up. */
+/**
+ * The most frames a second that an animating page is cast at. Chromium sends the next frame only
+ * once the last is acknowledged, so holding the acknowledgement sets the rate: half a 60 Hz
+ * display's refresh keeps motion smooth while the encode, the copy to the window and its decode
+ * and draw (most of the preview's CPU while a page animates) cost half what they do at 60. A page
+ * that does not change is sent nothing.
+ */
+export const maxFramesPerSecond = 30;
+
+/** Calls `onFrame` with each frame as base64 JPEG; each is acknowledged once handed on and its interval has passed, so that frames never pile up. */
 export async function startScreencast(
   view: DesktopWebView,
   size: Size,
@@ -35,13 +45,25 @@ export async function startScreencast(
   // Headless Chromium casts at one device pixel per CSS pixel whatever ratio the page is shown at;
   // a screenshot has the page's own. So on a denser window each cast frame only says that the page
   // has changed, and the frame sent is a screenshot, taken before the next cast frame is asked for.
+  let lastFrameAt = -Infinity;
   session.on('Page.screencastFrame', async (frame) => {
-    try {
-      onFrame(current.scale === 1 ? frame.data : await capture());
-    } catch {
-      // The page went away; so does its cast.
+    const frameAt = performance.now();
+    let data: string | undefined = frame.data;
+    if (current.scale !== 1) {
+      data = undefined;
+      await mayFail(
+        capture().then((shot) => {
+          data = shot;
+        }),
+        'the page may have gone',
+      );
     }
-    session.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+    if (data !== undefined) onFrame(data);
+    const wait = Math.max(0, lastFrameAt + 1000 / maxFramesPerSecond - frameAt);
+    lastFrameAt = frameAt + wait;
+    const ack = () => void mayFail(session.send('Page.screencastFrameAck', { sessionId: frame.sessionId }), 'the page may have gone');
+    if (wait === 0) ack();
+    else setTimeout(ack, wait);
   });
   const start = () =>
     session.send('Page.startScreencast', {
@@ -70,8 +92,8 @@ export async function startScreencast(
     },
     capture,
     async stop() {
-      await session.send('Page.stopScreencast').catch(() => undefined);
-      await session.detach().catch(() => undefined);
+      await mayFail(session.send('Page.stopScreencast'), 'the page may have gone');
+      await mayFail(session.detach(), 'the page may have gone');
     },
   };
 }

@@ -15,6 +15,7 @@ import { darkSlate, externalSiteHost, logPrefix, startAddress, white, yellow } f
 import { startDesktopApp } from '../../../src/desktop/app';
 import { findChromium } from '../../../src/components/web_view/desktop';
 import { type Preview, startPreview } from '../../../src/desktop/preview/preview';
+import { maxFramesPerSecond } from '../../../src/desktop/preview/screencast';
 import { writeScreenshot } from '../../../src/desktop/preview/screenshot';
 import { selfSignedError } from '../../../src/desktop/stand_in/hosts';
 import { Recorder } from '../recorder';
@@ -101,6 +102,28 @@ describe('the preview against the stand-in, driven through the preview page', ()
     await window.mouse.click(x, y);
     await view.page.locator('#refused').waitFor({ timeout: 10_000 });
     expect(await view.page.locator('body').textContent()).toContain(`(${selfSignedError})`);
+  });
+
+  it('shows an animating page at no more frames a second than the cast allows, and a still page with none', async () => {
+    await view.page.setContent(
+      '<div id="box" style="width:40px;height:40px;background:red;position:absolute"></div><script>' +
+        "let on = true; const box = document.getElementById('box');" +
+        "function step(t) { if (!on) return; box.style.left = (t / 5) % 200 + 'px'; requestAnimationFrame(step); }" +
+        'requestAnimationFrame(step); window.stopAnimation = () => { on = false; };</script>',
+    );
+    const shown = () => window.evaluate(() => (window as unknown as { nerovaPreview: { frame: number } }).nerovaPreview.frame);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const before = await shown();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const animated = (await shown()) - before;
+    expect(animated).toBeGreaterThan(10);
+    // A little over the cap for a frame that was already under way at each end.
+    expect(animated).toBeLessThanOrEqual(maxFramesPerSecond * 2 + 2);
+    await view.page.evaluate('stopAnimation()');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const still = await shown();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await shown()).toBe(still);
   });
 
   it('writes no screenshot of a start page that did not load, and says which address failed and why', async () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import type { EngineSettings, Preferences } from './engine_settings';
+import { mayFail } from './may_fail';
 
 /** A failure the user can act on (no Chromium, no folder for its profile), told in one line with no stack. */
 export class ChromiumSetupError extends Error {
@@ -147,7 +148,9 @@ const isRoot = (): boolean => process.getuid?.() === 0;
 /** The one way a Chromium is started here, for the web view and for the preview's window alike. */
 export async function startChromium(options: LaunchOptions): Promise<LaunchedChromium> {
   const userDataDir = await makeProfile(options.purpose);
-  const removeProfile = () => rm(userDataDir, { recursive: true, force: true });
+  // A Chromium that quit by itself (its last window closed) may still be writing its profile as it
+  // ends: a folder that fills again while it is removed is tried again.
+  const removeProfile = () => rm(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   try {
     if (options.preferences) await writePreferences(userDataDir, options.preferences);
     const context = await chromium.launchPersistentContext(userDataDir, {
@@ -173,7 +176,7 @@ export async function startChromium(options: LaunchOptions): Promise<LaunchedChr
       context,
       close: async () => {
         try {
-          await context.close();
+          await mayFail(context.close(), 'Chromium may already have quit, as when its last window is closed');
         } finally {
           await removeProfile();
         }

@@ -38,7 +38,8 @@ export class PhoneHost implements DesktopHost {
     this.firstViewShown = new Promise<DesktopWebView>((resolve, reject) => {
       this.firstView = { resolve, reject };
     });
-    // Heard by whoever asks for the web view; a preview that nobody asks keeps running without it.
+    // Its failure is told by whoever awaits it (the start ends with it in one line); heard here too
+    // only so that a preview that ended before its view came has no unhandled rejection.
     this.firstViewShown.catch(() => undefined);
     lifecycle.onStop('Closing the web view', () => this.closeViews());
   }

@@ -30,6 +30,8 @@ export class PhoneHost implements DesktopHost {
   /** The first web view, once shown; rejects if it could not be made. */
   readonly firstViewShown: Promise<DesktopWebView>;
   private readonly inputInFlight = new Set<Promise<void>>();
+  /** By slot: the frames sent whose drawing the window has not reported yet. */
+  private readonly undrawn = new Map<string, Array<{ readonly seq: number; readonly drawn: () => void }>>();
 
   constructor(
     private readonly server: PreviewServer,
@@ -90,6 +92,12 @@ export class PhoneHost implements DesktopHost {
   readonly onEvents = async (events: ClientEvent[]): Promise<void> => {
     for (const event of events) {
       if (this.lifecycle.stopping) return;
+      if (event.type === 'drawn') {
+        const waiting = this.undrawn.get(event.slot) ?? [];
+        this.undrawn.set(event.slot, waiting.filter((frame) => frame.seq > event.seq));
+        waiting.filter((frame) => frame.seq <= event.seq).forEach((frame) => frame.drawn());
+        continue;
+      }
       if (event.type === 'press') {
         await Promise.all(this.inputInFlight);
         this.screen?.actions.get(event.action)?.();
@@ -108,15 +116,25 @@ export class PhoneHost implements DesktopHost {
     }
   };
 
-  private sendFrame(slot: string, jpegBase64: string): void {
+  private sendFrame(slot: string, jpegBase64: string): number {
     this.server.sendFrame({ slot, seq: ++this.frameSeq, data: Buffer.from(jpegBase64, 'base64') });
+    return this.frameSeq;
+  }
+
+  /** Resolves once the window says that it has drawn the frame. */
+  private castFrame(slot: string, jpegBase64: string): Promise<void> {
+    const seq = this.sendFrame(slot, jpegBase64);
+    // A window that never reports (none is open) leaves a few waiting, not one a second for ever;
+    // the cast has long gone on without them.
+    const waiting = (this.undrawn.get(slot) ?? []).slice(-7);
+    return new Promise<void>((drawn) => this.undrawn.set(slot, [...waiting, { seq, drawn }]));
   }
 
   private async showWebView(slot: string, made: Promise<unknown>): Promise<void> {
     const view = await made;
     if (!isDesktopWebView(view)) throw new Error('The web view implementation made no desktop web view');
     if (this.lifecycle.stopping) return;
-    const cast = await startScreencast(view, webViewArea, (data) => this.sendFrame(slot, data));
+    const cast = await startScreencast(view, webViewArea, (data) => this.castFrame(slot, data));
     this.shown.set(slot, { view, cast });
     this.firstView?.resolve(view);
     this.firstView = undefined;

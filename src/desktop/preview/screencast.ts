@@ -26,18 +26,27 @@ const quality = 85;
 
 /**
  * The most frames a second that an animating page is cast at. Chromium sends the next frame only
- * once the last is acknowledged, so holding the acknowledgement sets the rate: half a 60 Hz
- * display's refresh keeps motion smooth while the encode, the copy to the window and its decode
- * and draw (most of the preview's CPU while a page animates) cost half what they do at 60. A page
- * that does not change is sent nothing.
+ * once the last is acknowledged, so holding the acknowledgement sets the rate: it waits for this
+ * interval and for the window to have drawn the frame and refreshed since, so that a slower window
+ * or machine gets fewer. Half a 60 Hz display's refresh keeps motion smooth while the encode, the
+ * copy to the window and its decode and draw (most of the preview's CPU while a page animates)
+ * cost half what they do at 60. A page that does not change is sent nothing.
  */
 export const maxFramesPerSecond = 30;
 
-/** Calls `onFrame` with each frame as base64 JPEG; each is acknowledged once handed on and its interval has passed, so that frames never pile up. */
+/** A window that has not said it drew a frame (hidden, or none open yet) is still sent one a second. */
+const drawnWaitMs = 1000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/**
+ * Calls `onFrame` with each frame as base64 JPEG; `onFrame` resolves once the window has drawn it.
+ * Each is acknowledged after that and its interval, so that frames never pile up.
+ */
 export async function startScreencast(
   view: DesktopWebView,
   size: Size,
-  onFrame: (jpegBase64: string) => void,
+  onFrame: (jpegBase64: string) => Promise<void>,
 ): Promise<Screencast> {
   const session = await view.context.newCDPSession(view.page);
   let current: ScaledSize = { ...size, scale: 1 };
@@ -45,9 +54,10 @@ export async function startScreencast(
   // Headless Chromium casts at one device pixel per CSS pixel whatever ratio the page is shown at;
   // a screenshot has the page's own. So on a denser window each cast frame only says that the page
   // has changed, and the frame sent is a screenshot, taken before the next cast frame is asked for.
-  let lastFrameAt = -Infinity;
+  let lastAckAt = -Infinity;
+  // Chromium may have more than one frame out at a time: their acknowledgements go one after another.
+  let previousAck = Promise.resolve();
   session.on('Page.screencastFrame', async (frame) => {
-    const frameAt = performance.now();
     let data: string | undefined = frame.data;
     if (current.scale !== 1) {
       data = undefined;
@@ -58,12 +68,14 @@ export async function startScreencast(
         'the page may have gone',
       );
     }
-    if (data !== undefined) onFrame(data);
-    const wait = Math.max(0, lastFrameAt + 1000 / maxFramesPerSecond - frameAt);
-    lastFrameAt = frameAt + wait;
-    const ack = () => void mayFail(session.send('Page.screencastFrameAck', { sessionId: frame.sessionId }), 'the page may have gone');
-    if (wait === 0) ack();
-    else setTimeout(ack, wait);
+    const drawn = data === undefined ? Promise.resolve() : onFrame(data);
+    const turn = previousAck.then(async () => {
+      await Promise.all([sleep(lastAckAt + 1000 / maxFramesPerSecond - performance.now()), Promise.race([drawn, sleep(drawnWaitMs)])]);
+      lastAckAt = performance.now();
+    });
+    previousAck = turn;
+    await turn;
+    await mayFail(session.send('Page.screencastFrameAck', { sessionId: frame.sessionId }), 'the page may have gone');
   });
   const start = () =>
     session.send('Page.startScreencast', {

@@ -119,8 +119,18 @@ describe('the preview against the stand-in, driven through the preview page', ()
     expect(animated).toBeGreaterThan(10);
     // A little over the cap for a frame that was already under way at each end.
     expect(animated).toBeLessThanOrEqual(maxFramesPerSecond * 2 + 2);
+
+    // A window that stops refreshing (as a hidden one does) says it drew nothing more: the cast
+    // slows to a frame a second.
+    await window.evaluate('window.ownRaf = requestAnimationFrame; window.requestAnimationFrame = () => 0');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const hidden = await shown();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect((await shown()) - hidden).toBeLessThanOrEqual(3);
+    await window.evaluate('window.requestAnimationFrame = window.ownRaf');
+
     await view.page.evaluate('stopAnimation()');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 1300));
     const still = await shown();
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(await shown()).toBe(still);

@@ -3,6 +3,7 @@ import { chromium, type Page } from 'playwright-core';
 import { installDebugConsole } from '../src/components/debug_console/debug_console';
 import { installUrlLauncher } from '../src/components/url_launcher/url_launcher';
 import { createDesktopWebView, findChromium } from '../src/components/web_view/desktop';
+import { hostResolverRules } from '../src/components/web_view/desktop/chromium';
 import { WebViewScreen } from '../src/webview_screen';
 import { startBenchSite } from './site';
 import { type Figure, interleaved } from './stats';
@@ -43,7 +44,7 @@ export async function gateFigures(repeats: number, navigations: number, target: 
   const body = new WebViewScreen().createState().describe().body;
   if (body.kind !== 'webView') throw new Error('The screen has no web view');
   // The start address resolves nowhere: only the benchmark's own pages load.
-  const view = await createDesktopWebView(body, { hostResolverRules: 'EXCLUDE 127.0.0.1, MAP * ~NOTFOUND' });
+  const view = await createDesktopWebView(body, { hostResolverRules: hostResolverRules({}, ['127.0.0.1']) });
   const plain = await chromium.launch({ executablePath: findChromium(), headless: true, chromiumSandbox: process.getuid?.() !== 0 });
   try {
     const plainPage = await plain.newPage({ viewport: { width: 1280, height: 720 } });
@@ -59,7 +60,13 @@ export async function gateFigures(repeats: number, navigations: number, target: 
         () => navigate(plainPage, way, navigations),
       );
       const what = way === 'click' ? 'link click' : 'location assignment';
-      figures.push({ name: `Gate navigation, ${what} (web view vs plain Chromium)`, unit: 'ms per navigation', target, ...samples });
+      figures.push({
+        name: `Gate navigation, ${what} (web view vs plain Chromium)`,
+        unit: 'ms per navigation',
+        target,
+        targetSource: "the gate's hold on each navigation (the app's answer over the protocol) within a fifth of a navigation that nothing holds",
+        ...samples,
+      });
     }
     return figures;
   } finally {

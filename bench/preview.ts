@@ -1,9 +1,9 @@
 import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { installDebugConsole } from '../src/components/debug_console/debug_console';
-import type { DesktopWebView } from '../src/components/web_view/desktop';
+import { type DesktopWebView, findChromium } from '../src/components/web_view/desktop';
+import { startDesktopApp } from '../src/desktop/app';
 import { startAddress } from '../src/constants';
-import { findPreviewChromium } from '../src/desktop/preview/chromium_path';
 import { startPreview } from '../src/desktop/preview/preview';
 import { webViewArea } from '../src/desktop/preview/web_view_options';
 import { childPids, commandLine, treeCpuByKind, treeCpuMs } from './proc';
@@ -48,8 +48,8 @@ export interface PreviewFigureOptions {
  */
 export async function previewFigures(options: PreviewFigureOptions): Promise<{ figures: Figure[]; notes: string[] }> {
   installDebugConsole({ writeLine: () => undefined });
-  const executablePath = findPreviewChromium();
-  const preview = await startPreview({ executablePath, live: false, port: 0, window: 'headless' });
+  const executablePath = findChromium();
+  const preview = await startPreview({ executablePath, live: false, port: 0, window: 'headless' }, startDesktopApp);
   const plainServer = await chromium.launchServer({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0 });
   const plainPid = plainServer.process().pid ?? 0;
   const plain = await chromium.connect(plainServer.wsEndpoint());
@@ -93,7 +93,7 @@ export async function previewFigures(options: PreviewFigureOptions): Promise<{ f
       const node = process.cpuUsage();
       parts.set('Node', (node.user + node.system) / 1000);
       for (const pid of childPids().filter((child) => child !== plainPid)) {
-        const owner = commandLine(pid).includes('nerova-chromium-') ? 'web view' : 'preview window';
+        const owner = commandLine(pid).includes('nerova-chromium-web-view-') ? 'web view' : 'preview window';
         for (const [kind, ms] of treeCpuByKind(pid)) parts.set(`${owner} ${kind}`, (parts.get(`${owner} ${kind}`) ?? 0) + ms);
       }
       return parts;
@@ -134,8 +134,20 @@ export async function previewFigures(options: PreviewFigureOptions): Promise<{ f
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1].toFixed(0);
     return {
       figures: [
-        { name: 'Preview, forwarded click vs the same click sent straight to the page', unit: 'ms from click to the page\'s handler', target: options.clickTarget, ...clicks },
-        { name: 'Preview CPU while the page animates vs the page alone in plain headless Chromium', unit: '% of one core', target: options.cpuTarget, ...cpu },
+        {
+          name: 'Preview, forwarded click vs the same click sent straight to the page',
+          unit: "ms from click to the page's handler",
+          target: options.clickTarget,
+          targetSource: 'a click through the window within half again of the same click given to the page, so that the preview feels as direct',
+          ...clicks,
+        },
+        {
+          name: 'Preview CPU while the page animates vs the page alone in plain headless Chromium',
+          unit: '% of one core',
+          target: options.cpuTarget,
+          targetSource: "the aim for an animating page: the preview's encode, copy and draw at most 4× the page's own work, at the frame rate the window shows (see the notes)",
+          ...cpu,
+        },
       ],
       notes: [
         `Where the preview's CPU went in its last repeat (% of one core): ${[...lastPreviewParts]

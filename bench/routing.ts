@@ -1,27 +1,32 @@
 import { performance } from 'node:perf_hooks';
 import { UrlValue } from '../src/components/web_view';
+import { externalSiteHost, externalSiteWwwHost, serviceHost } from '../src/constants';
 import { WebViewScreen } from '../src/webview_screen';
 import { type Figure, interleaved } from './stats';
 
+const service = `https://${serviceHost}`;
+const external = `https://${externalSiteHost}`;
+
 /** What a tapped link's navigation request looks like to the app on a day of ordinary use. */
 export const realisticMix: readonly string[] = [
-  'https://nerova.me/',
-  'https://nerova.me/quotes/new?app=android&step=2',
-  'https://nerova.me/account/settings#notifications',
-  'https://nerova.me/static/terms.html',
-  'https://nerova.com/',
-  'https://www.nerova.com/pricing?ref=app',
+  `${service}/`,
+  `${service}/quotes/new?app=android&step=2`,
+  `${service}/account/settings#notifications`,
+  `${service}/static/terms.html`,
+  `${external}/`,
+  `https://${externalSiteWwwHost}/pricing?ref=app`,
   'https://cdn.example.net/assets/help/getting-started?lang=en',
-  'https://login.example.org/oauth/authorize?client_id=abc&redirect_uri=https%3A%2F%2Fnerova.me%2Fcb',
-  'mailto:support@nerova.me',
+  `https://login.example.org/oauth/authorize?client_id=abc&redirect_uri=${encodeURIComponent(`${service}/cb`)}`,
+  `mailto:support@${serviceHost}`,
   'tel:+15551234567',
 ];
 
 export const externalLinks: readonly string[] = [
-  'https://nerova.com/',
-  'https://www.nerova.com/pricing?ref=app',
-  'https://nerova.com/blog/2026/what-is-new',
-  'http://WWW.Nerova.com/careers#open',
+  `${external}/`,
+  `https://${externalSiteWwwHost}/pricing?ref=app`,
+  `${external}/blog/2026/what-is-new`,
+  // Upper case where a person may type it: the check compares in lower case.
+  `http://${externalSiteWwwHost.toUpperCase()}/careers#open`,
 ];
 
 // Short samples, many pairs: on a shared machine a short pair more often meets one load.
@@ -39,7 +44,6 @@ export async function routingFigure(
   urls: readonly string[],
   made: 'each round' | 'beforehand',
   repeats: number,
-  target?: number,
 ): Promise<Figure> {
   const state = new WebViewScreen().createState();
   const handedOut: URL[] = [];
@@ -88,5 +92,5 @@ export async function routingFigure(
   }
   const samples = await interleaved(repeats, project, baseline);
   if (sink === 0 || (urls === externalLinks && handedOut.length === 0)) throw new Error('The routing loop was optimised away');
-  return { name, unit: 'ns per URL', target, ...samples };
+  return { name, unit: 'ns per URL', ...samples };
 }

@@ -1,66 +1,102 @@
-// `npm run bench [-- NAME... --repeats N]`: the desktop figures, each against its baseline in the same run.
+// `npm run bench [-- NAME... --repeats N --check]`: the desktop figures, each against its baseline in the same run.
+import { performance } from 'node:perf_hooks';
 import { gateFigures } from './gate';
+import { idleMemoryFigures } from './idle_memory';
 import { newWindowFigure } from './new_window';
 import { previewFigures } from './preview';
 import { externalLinks, realisticMix, routingFigure } from './routing';
 import { screenshotFigures } from './screenshot';
-import { type Figure, report } from './stats';
+import { type Figure, meetsTarget, report } from './stats';
 
 interface Bench {
   readonly name: string;
+  /** About how long it takes with the default repeats on an idle machine, for the line before it runs. */
+  readonly takes: string;
   run(repeats: number): Promise<{ figures: Figure[]; notes?: string[] }>;
 }
 
+// Each bench is one entry here; a new one adds its entry.
 const benches: readonly Bench[] = [
   {
     name: 'routing',
+    takes: '10 s',
     run: async (repeats) => ({
       figures: [
         await routingFigure('Routing check, realistic mix (URL value + handler vs new URL)', realisticMix, 'each round', repeats * 8),
-        await routingFigure('Routing check, external links (URL value + handler vs new URL)', externalLinks, 'each round', repeats * 8, 1.3),
+        {
+          ...(await routingFigure('Routing check, external links (URL value + handler vs new URL)', externalLinks, 'each round', repeats * 8)),
+          target: 1.3,
+          targetSource: 'the check and its URL value within a third again of the one parse that any check of a URL costs',
+        },
         await routingFigure('Routing check alone, external links (handler on a made URL value vs new URL)', externalLinks, 'beforehand', repeats * 8),
       ],
     }),
   },
-  { name: 'gate', run: async (repeats) => ({ figures: await gateFigures(repeats, 200, 1.2) }) },
-  { name: 'new-window', run: async (repeats) => ({ figures: [await newWindowFigure(repeats, 20)] }) },
-  { name: 'screenshot', run: async (repeats) => ({ figures: await screenshotFigures(repeats, 2) }) },
+  { name: 'gate', takes: '60 s', run: async (repeats) => ({ figures: await gateFigures(repeats, 200, 1.2) }) },
+  { name: 'new-window', takes: '20 s', run: async (repeats) => ({ figures: [await newWindowFigure(repeats, 20)] }) },
+  { name: 'screenshot', takes: '60 s', run: async (repeats) => ({ figures: await screenshotFigures(repeats) }) },
+  { name: 'memory', takes: '40 s', run: async (repeats) => ({ figures: await idleMemoryFigures(repeats, 1.6) }) },
   {
     name: 'preview',
+    takes: '90 s',
     run: (repeats) => previewFigures({ repeats, clicks: 20, cpuWindowMs: 3000, clickTarget: 1.5, cpuTarget: 4 }),
   },
 ];
 
-function parseArgs(argv: readonly string[]): { names: string[]; repeats: number } {
+class UsageError extends Error {}
+
+function parseArgs(argv: readonly string[]): { names: string[]; repeats: number; check: boolean } {
   const names: string[] = [];
   let repeats = 5;
+  let check = false;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--repeats') {
       repeats = Number(argv[++i]);
-      if (!Number.isInteger(repeats) || repeats < 1) throw new Error('--repeats takes a whole number above 0');
+      if (!Number.isInteger(repeats) || repeats < 1) throw new UsageError(`--repeats takes a whole number above 0, not ${argv[i] ?? 'nothing'}`);
+    } else if (argv[i] === '--check') {
+      check = true;
     } else if (benches.some((bench) => bench.name === argv[i])) {
       names.push(argv[i]);
     } else {
-      throw new Error(`Unknown benchmark ${argv[i]}; there are: ${benches.map((bench) => bench.name).join(', ')}`);
+      throw new UsageError(
+        `Unknown argument ${argv[i]}: npm run bench [-- NAME... --repeats N --check], where NAME is one of ${benches.map((bench) => bench.name).join(', ')}`,
+      );
     }
   }
-  return { names, repeats };
+  return { names, repeats, check };
 }
 
-async function main(): Promise<void> {
-  const { names, repeats } = parseArgs(process.argv.slice(2));
+async function main(): Promise<number> {
+  const { names, repeats, check } = parseArgs(process.argv.slice(2));
+  const chosen = benches.filter((bench) => names.length === 0 || names.includes(bench.name));
+  console.log(
+    `Runs ${chosen.map((bench) => `${bench.name} (about ${bench.takes})`).join(', ')} at ${repeats} repeats on an idle machine; ` +
+      'a full run takes about 5 minutes, longer while other work loads the machine.',
+  );
   console.log('Each pair of samples is taken back to back, the order swapped every repeat; ratios are per pair.');
-  for (const bench of benches.filter((b) => names.length === 0 || names.includes(b.name))) {
+  const started = performance.now();
+  const missed: string[] = [];
+  for (const bench of chosen) {
     const { figures, notes = [] } = await bench.run(repeats);
-    for (const figure of figures) console.log(`\n${report(figure)}`);
+    for (const figure of figures) {
+      console.log(`\n${report(figure)}`);
+      if (meetsTarget(figure) === false) missed.push(figure.name);
+    }
     for (const note of notes) console.log(`  note: ${note}`);
   }
+  console.log(`\nTook ${((performance.now() - started) / 1000).toFixed(0)} s. ${missed.length === 0 ? 'Every target met.' : `Targets not met: ${missed.length}.`}`);
+  if (check && missed.length > 0) {
+    console.error(`--check: ${missed.length} figure(s) missed their target: ${missed.join('; ')}`);
+    return 1;
+  }
+  return 0;
 }
 
 main().then(
-  () => process.exit(0),
+  (code) => process.exit(code),
   (error: unknown) => {
-    console.error(error);
-    process.exit(1);
+    if (error instanceof UsageError) console.error(error.message);
+    else console.error(error);
+    process.exit(error instanceof UsageError ? 2 : 1);
   },
 );

@@ -6,10 +6,10 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { phoneHeight, phoneWidth } from '../src/components/ui_toolkit/desktop';
 import { startAddress } from '../src/constants';
-import { findPreviewChromium } from '../src/desktop/preview/chromium_path';
+import { findChromium } from '../src/components/web_view/desktop';
 import { startStandIn } from '../src/desktop/stand_in/stand_in';
 import { treeRssMb } from './proc';
-import { type Figure, interleaved } from './stats';
+import { type Figure, rotated } from './stats';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 
@@ -41,19 +41,21 @@ async function measure(command: string, args: readonly string[], file: string): 
 }
 
 /**
- * `npm start -- --screenshot FILE` against plain `chromium --headless --screenshot` of the same
- * stand-in page at the phone's size, the baseline's stand-in started beforehand and not counted.
+ * `npm start -- --screenshot FILE`, and the same program run by Node directly (no npm), against
+ * plain `chromium --headless --screenshot` of the same stand-in page at the phone's size, the
+ * baseline's stand-in started beforehand and not counted. Every run has a fresh profile.
  */
-export async function screenshotFigures(repeats: number, target: number): Promise<Figure[]> {
+export async function screenshotFigures(repeats: number): Promise<Figure[]> {
   const dir = await mkdtemp(join(tmpdir(), 'nerova-bench-'));
   const standIn = await startStandIn();
-  const chromium = findPreviewChromium();
+  const chromium = findChromium();
+  let runs = 0;
   const plainArgs = (file: string) => [
     '--headless',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     '--disable-gpu',
     '--no-first-run',
-    `--user-data-dir=${join(dir, 'profile')}`,
+    `--user-data-dir=${join(dir, `profile-${++runs}`)}`,
     `--host-resolver-rules=${standIn.hostResolverRules}`,
     `--ignore-certificate-errors-spki-list=${standIn.trustedSpkiHashes.join(',')}`,
     `--window-size=${phoneWidth},${phoneHeight}`,
@@ -61,31 +63,46 @@ export async function screenshotFigures(repeats: number, target: number): Promis
     startAddress,
   ];
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const sides = {
+    npm: (file: string) => measure(npm, ['start', '--silent', '--', '--screenshot', file], file),
+    direct: (file: string) => measure(process.execPath, ['scripts/start.mjs', '--screenshot', file], file),
+    plain: (file: string) => measure(chromium, plainArgs(file), file),
+  };
   try {
-    const runs = { project: [] as Run[], baseline: [] as Run[] };
-    const project = async () => {
-      const file = join(dir, 'project.png');
-      runs.project.push(await measure(npm, ['start', '--silent', '--', '--screenshot', file], file));
-      return runs.project[runs.project.length - 1].wallMs;
+    const runsOf = { npm: [] as Run[], direct: [] as Run[], plain: [] as Run[] };
+    const side = (name: keyof typeof sides) => async () => {
+      const run = await sides[name](join(dir, `${name}.png`));
+      runsOf[name].push(run);
+      return run.wallMs;
     };
-    const baseline = async () => {
-      const file = join(dir, 'plain.png');
-      runs.baseline.push(await measure(chromium, plainArgs(file), file));
-      return runs.baseline[runs.baseline.length - 1].wallMs;
-    };
-    // Warm-up: the first start of each reads its files from disk.
-    await project();
-    await baseline();
-    runs.project.length = 0;
-    runs.baseline.length = 0;
-    const wall = await interleaved(repeats, project, baseline);
+    // Warm-up: the first start of each reads its files from disk (and makes npm start's bundle).
+    for (const name of ['npm', 'direct', 'plain'] as const) await side(name)();
+    for (const list of Object.values(runsOf)) list.length = 0;
+    await rotated(repeats, [side('npm'), side('direct'), side('plain')]);
+    const wall = (name: 'npm' | 'direct') => ({
+      project: runsOf[name].map((run) => run.wallMs),
+      baseline: runsOf.plain.map((run) => run.wallMs),
+    });
     return [
-      { name: 'npm start -- --screenshot vs chromium --headless --screenshot, wall time', unit: 'ms', target, ...wall },
+      {
+        name: 'npm start -- --screenshot vs chromium --headless --screenshot, wall time',
+        unit: 'ms',
+        target: 2.5,
+        targetSource: "the start's aim through npm: npm and loading Node and Playwright take about as long as a whole plain run, so 2.5× is the program's 2× and npm's share",
+        ...wall('npm'),
+      },
+      {
+        name: 'node scripts/start.mjs --screenshot (the program run directly) vs chromium --headless --screenshot, wall time',
+        unit: 'ms',
+        target: 2,
+        targetSource: "the start's aim without npm: two Chromiums started side by side and the app on them, within twice one plain Chromium",
+        ...wall('direct'),
+      },
       {
         name: 'npm start -- --screenshot vs chromium --headless --screenshot, peak memory (RSS summed over the process tree)',
         unit: 'MB',
-        project: runs.project.map((run) => run.peakMb),
-        baseline: runs.baseline.map((run) => run.peakMb),
+        project: runsOf.npm.map((run) => run.peakMb),
+        baseline: runsOf.plain.map((run) => run.peakMb),
       },
     ];
   } finally {

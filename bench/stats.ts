@@ -7,6 +7,8 @@ export interface Figure {
   readonly baseline: readonly number[];
   /** The ratio that the project is held to; absent when none is set. */
   readonly target?: number;
+  /** Where the target comes from: what sets it, or what it is measured against. */
+  readonly targetSource?: string;
 }
 
 export interface Spread {
@@ -54,6 +56,21 @@ export async function interleaved(
   return samples;
 }
 
+/**
+ * Runs each side once per repeat, the order rotated every repeat so that no side always meets the
+ * machine as another left it; resolves with each side's samples, in the order the sides were given.
+ */
+export async function rotated(repeats: number, sides: ReadonlyArray<() => Promise<number>>): Promise<number[][]> {
+  const samples = sides.map((): number[] => []);
+  for (let i = 0; i < repeats; i++) {
+    for (let k = 0; k < sides.length; k++) {
+      const side = (i + k) % sides.length;
+      samples[side].push(await sides[side]());
+    }
+  }
+  return samples;
+}
+
 function number(value: number): string {
   if (value >= 100) return value.toFixed(0);
   if (value >= 10) return value.toFixed(1);
@@ -63,14 +80,22 @@ function number(value: number): string {
 
 const triple = (s: Spread, format: (n: number) => string) => `${format(s.min)} / ${format(s.median)} / ${format(s.max)}`;
 
-/** The figure as lines of text: both sides' min / median / max, and the paired ratio's. */
+/** Whether the median paired ratio is within the target; undefined when the figure has none. */
+export function meetsTarget(figure: Figure): boolean | undefined {
+  if (figure.target === undefined) return undefined;
+  return spread(pairedRatios(figure)).median <= figure.target;
+}
+
+/** The figure as lines of text: both sides' min / median / max, the paired ratio's, and its target with the target's source. */
 export function report(figure: Figure): string {
   const ratio = spread(pairedRatios(figure));
-  const verdict = figure.target === undefined ? '' : ratio.median <= figure.target ? `  (target ≤ ${figure.target}×: met)` : `  (target ≤ ${figure.target}×: NOT met)`;
+  const met = meetsTarget(figure);
+  const verdict = met === undefined ? '' : `  (target ≤ ${figure.target}×: ${met ? 'met' : 'NOT met'})`;
   return [
     `${figure.name}  [${figure.unit}; min / median / max of ${figure.project.length} repeats]`,
     `  project   ${triple(spread(figure.project), number)}`,
     `  baseline  ${triple(spread(figure.baseline), number)}`,
     `  ratio     ${triple(ratio, (n) => `${n.toFixed(2)}×`)}${verdict}`,
+    ...(figure.target === undefined ? [] : [`  target from: ${figure.targetSource ?? 'no source given'}`]),
   ].join('\n');
 }

@@ -1,71 +1,17 @@
-// `npm start`: the app's real code in a desktop preview, on a built-in stand-in for the service.
-import { serviceHost } from '../constants';
-import { parsePreviewArgs, usage } from './preview/args';
-import { findPreviewChromium } from './preview/chromium_path';
-import { hasDisplay } from './preview/display';
-import { PreviewError } from './preview/errors';
-import { type Preview, startPreview } from './preview/preview';
-import { writeScreenshot } from './preview/screenshot';
+// The desktop preview's app: the desktop components on the preview's host, registration, then main,
+// as the phone's entry does with the Android ones.
+import { createDesktopUiToolkit, type DesktopHost } from '../components/ui_toolkit/desktop';
+import { installUiToolkit } from '../components/ui_toolkit/ui_toolkit';
+import { installDesktopUrlLauncher } from '../components/url_launcher/desktop';
+import { type DesktopWebViewOptions, installDesktopWebView } from '../components/web_view/desktop';
+import { main } from '../main';
+import { registerComponents } from '../registration';
 
-const say = (line: string) => console.log(`[preview] ${line}`);
-
-async function run(argv: readonly string[]): Promise<void> {
-  const args = parsePreviewArgs(argv);
-  if (args.help) {
-    console.log(usage);
-    return;
-  }
-  const executablePath = findPreviewChromium();
-  const window = args.screenshot !== undefined ? 'headless' : hasDisplay() ? 'app' : 'none';
-  // The toolkit's handling of errors that nobody awaits, such as a failed load after "Quote".
-  process.on('unhandledRejection', (error) => console.error('[preview] Uncaught error:', error));
-
-  // From the start, so that a signal while Chromium starts still removes its profile. Once only:
-  // a second Ctrl+C ends the process at once.
-  let preview: Preview | undefined;
-  let signalled = false;
-  const stopOnSignal = () => {
-    signalled = true;
-    void preview?.stop();
-  };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stopOnSignal);
-
-  try {
-    preview = await startPreview({ executablePath, live: args.live, port: args.port, window });
-  } catch (error) {
-    // Chromium got the terminal's Ctrl+C too: ended as asked, not failed.
-    if (signalled) return;
-    throw error;
-  }
-  if (signalled) {
-    await preview.stop();
-    return;
-  }
-
-  say(args.live ? `Showing the real ${serviceHost} over the network` : `Showing the built-in stand-in for ${serviceHost}`);
-  if (args.screenshot !== undefined) {
-    try {
-      say(`Wrote ${await writeScreenshot(preview, args.screenshot)}`);
-    } finally {
-      await preview.stop();
-    }
-    return;
-  }
-  if (window === 'none') say(`No display: open ${preview.address} in a browser (Ctrl+C ends the preview)`);
-  else say(`Preview at ${preview.address} (closing the app or its window ends it)`);
-  await preview.ended;
+export function startDesktopApp(host: DesktopHost, webView: DesktopWebViewOptions): void {
+  installUiToolkit(createDesktopUiToolkit(host));
+  registerComponents([
+    { name: 'web view (desktop)', install: () => installDesktopWebView(webView) },
+    { name: 'URL launcher (desktop)', install: () => installDesktopUrlLauncher() },
+  ]);
+  main();
 }
-
-function oneLine(error: unknown): string {
-  if (error instanceof PreviewError) return error.message;
-  const text = error instanceof Error ? error.message : String(error);
-  return `The preview failed: ${text.split('\n')[0]}`;
-}
-
-run(process.argv.slice(2)).then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(oneLine(error));
-    process.exit(1);
-  },
-);

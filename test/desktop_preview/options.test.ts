@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultPort, parsePreviewArgs } from '../../src/desktop/preview/args';
-import { findPreviewChromium } from '../../src/desktop/preview/chromium_path';
+import { findChromium, hostResolverRules } from '../../src/components/web_view/desktop/chromium';
 import { hasDisplay } from '../../src/desktop/preview/display';
 import { webViewOptions } from '../../src/desktop/preview/web_view_options';
 import type { StandIn } from '../../src/desktop/stand_in/stand_in';
@@ -35,17 +35,18 @@ describe('finding Chromium', () => {
     ['CHROMIUM_PATH first', { CHROMIUM_PATH: '/opt/c/chrome', PATH: '/usr/bin' }, 'linux', only('/opt/c/chrome', '/usr/bin/chromium'), '/opt/c/chrome'],
     ['a Chromium on PATH', { PATH: '/a:/b' }, 'linux', only('/b/chromium-browser', '/usr/bin/chromium'), '/b/chromium-browser'],
     ["Debian's", { PATH: '' }, 'linux', only('/usr/bin/chromium'), '/usr/bin/chromium'],
+    ['Google Chrome on PATH, after any Chromium there', { PATH: '/a' }, 'linux', only('/a/google-chrome'), '/a/google-chrome'],
     ['the macOS app', { PATH: '/usr/bin' }, 'darwin', only('/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'), '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'],
   ] as const)('takes %s', (_case, env, platform, executable, expected) => {
-    expect(findPreviewChromium(env, platform, executable)).toBe(expected);
+    expect(findChromium(env, platform, executable)).toBe(expected);
   });
 
   it('says in one line how to install it or set CHROMIUM_PATH', () => {
     const none = () => false;
-    expect(() => findPreviewChromium({ PATH: '/usr/bin' }, 'linux', none)).toThrow(
+    expect(() => findChromium({ PATH: '/usr/bin' }, 'linux', none)).toThrow(
       'Chromium was not found: install it (Debian, Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to its executable',
     );
-    expect(() => findPreviewChromium({ CHROMIUM_PATH: '/nope' }, 'linux', only('/usr/bin/chromium'))).toThrow(
+    expect(() => findChromium({ CHROMIUM_PATH: '/nope' }, 'linux', only('/usr/bin/chromium'))).toThrow(
       /^CHROMIUM_PATH is not an executable: \/nope; .*apt-get install chromium/,
     );
   });
@@ -73,4 +74,11 @@ it('maps the host names to the stand-in, and maps nothing when live', () => {
   expect(live).not.toHaveProperty('hostResolverRules');
   expect(live).not.toHaveProperty('trustedSpkiHashes');
   expect(live).not.toHaveProperty('args');
+});
+
+it('sends each name to its loopback port, leaves the excluded addresses alone, and resolves no other name', () => {
+  expect(hostResolverRules({ 'a.test': 8443, 'b.test': 9443 }, ['127.0.0.1'])).toBe(
+    'EXCLUDE 127.0.0.1, MAP a.test 127.0.0.1:8443, MAP b.test 127.0.0.1:9443, MAP * ~NOTFOUND',
+  );
+  expect(hostResolverRules({})).toBe('MAP * ~NOTFOUND');
 });

@@ -1,5 +1,6 @@
 import { createHash, createPrivateKey, createPublicKey, X509Certificate } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { appTitle } from '../../src/constants';
 import { makeTestCertificates } from '../../src/desktop/stand_in/certificates';
 
 const hosts = ['nerova.me', 'nerova.com', 'www.nerova.com'];
@@ -15,7 +16,7 @@ describe('the certificates made at run time', () => {
     expect(cert.subjectAltName).toBe('DNS:nerova.me, DNS:nerova.com, DNS:www.nerova.com');
     for (const host of hosts) expect(cert.checkHost(host)).toBe(host);
     expect(cert.checkHost('nerova.me.evil.test')).toBeUndefined();
-    expect(cert.issuer).toBe('CN=Nerova end-to-end test authority');
+    expect(cert.issuer).toBe(`CN=${appTitle} end-to-end test authority`);
     expect(cert.ca).toBe(false);
     expect(cert.keyUsage).toEqual(['1.3.6.1.5.5.7.3.1']);
     expect(new Date(cert.validFrom).getTime()).toBe(now.getTime() - day);

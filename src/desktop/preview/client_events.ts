@@ -1,5 +1,5 @@
-// What the preview page sends: presses of the rendered buttons, the web view area's size, and the
-// input meant for the page shown in it. Coordinates are CSS pixels from the area's top left.
+// What the preview page sends: presses of the rendered buttons, the web view area's size, the
+// frames it has shown, and the input meant for the page shown in it. Coordinates are CSS pixels from the area's top left.
 
 export type ClientEvent =
   | { readonly type: 'press'; readonly action: string }
@@ -11,6 +11,8 @@ export type ClientEvent =
       /** The preview window's device pixel ratio, which the page's frames are drawn at. */
       readonly scale: number;
     }
+  /** The window has drawn the slot's frames up to `seq` and refreshed once since: it can take the next. */
+  | { readonly type: 'drawn'; readonly slot: string; readonly seq: number }
   | MouseInput
   | WheelInput
   | KeyInput
@@ -86,6 +88,8 @@ function parseOne(e: Fields): ClientEvent | undefined {
       return inSlot && integer(e.width, 1, 10_000) && integer(e.height, 1, 10_000) && number(e.scale, 0.25, 8)
         ? { type: 'size', slot, width: e.width, height: e.height, scale: e.scale }
         : undefined;
+    case 'drawn':
+      return inSlot && integer(e.seq, 1, Number.MAX_SAFE_INTEGER) ? { type: 'drawn', slot, seq: e.seq } : undefined;
     case 'mouse':
       return inSlot &&
         (e.action === 'down' || e.action === 'up' || e.action === 'move') &&

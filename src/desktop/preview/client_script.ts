@@ -1,11 +1,13 @@
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 
-/**
- * The preview page's script, from its TypeScript source, as one file for the page: esbuild, which
- * the TypeScript runner already brings, bundles it in a few milliseconds at start.
- */
+// The page's script as `npm start`'s bundle carries it, made when the bundle was; absent when the
+// sources run as they are (tests, the benchmarks).
+declare const PREVIEW_CLIENT_SCRIPT: string | undefined;
+
+/** The preview page's script, from its TypeScript source, as one file for the page. */
 export async function bundleClientScript(): Promise<string> {
+  if (typeof PREVIEW_CLIENT_SCRIPT === 'string') return PREVIEW_CLIENT_SCRIPT;
+  const { build } = await import('esbuild');
   const result = await build({
     entryPoints: [fileURLToPath(new URL('./client/main.ts', import.meta.url))],
     bundle: true,

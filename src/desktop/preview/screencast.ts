@@ -1,5 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import type { DesktopWebView } from '../../components/web_view/desktop';
+import { mayFail } from '../../components/web_view/desktop/may_fail';
 
 export interface Size {
   readonly width: number;
@@ -23,11 +24,29 @@ export interface Screencast {
 
 const quality = 85;
 
-/** Calls `onFrame` with each frame as base64 JPEG; each is acknowledged once handed on, so that frames never pile up. */
+/**
+ * The most frames a second that an animating page is cast at. Chromium sends the next frame only
+ * once the last is acknowledged, so holding the acknowledgement sets the rate: it waits for this
+ * interval and for the window to have drawn the frame and refreshed since, so that a slower window
+ * or machine gets fewer. Half a 60 Hz display's refresh keeps motion smooth while the encode, the
+ * copy to the window and its decode and draw (most of the preview's CPU while a page animates)
+ * cost half what they do at 60. A page that does not change is sent nothing.
+ */
+export const maxFramesPerSecond = 30;
+
+/** A window that has not said it drew a frame (hidden, or none open yet) is still sent one a second. */
+const drawnWaitMs = 1000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/**
+ * Calls `onFrame` with each frame as base64 JPEG; `onFrame` resolves once the window has drawn it.
+ * Each is acknowledged after that and its interval, so that frames never pile up.
+ */
 export async function startScreencast(
   view: DesktopWebView,
   size: Size,
-  onFrame: (jpegBase64: string) => void,
+  onFrame: (jpegBase64: string) => Promise<void>,
 ): Promise<Screencast> {
   const session = await view.context.newCDPSession(view.page);
   let current: ScaledSize = { ...size, scale: 1 };
@@ -35,13 +54,28 @@ export async function startScreencast(
   // Headless Chromium casts at one device pixel per CSS pixel whatever ratio the page is shown at;
   // a screenshot has the page's own. So on a denser window each cast frame only says that the page
   // has changed, and the frame sent is a screenshot, taken before the next cast frame is asked for.
+  let lastAckAt = -Infinity;
+  // Chromium may have more than one frame out at a time: their acknowledgements go one after another.
+  let previousAck = Promise.resolve();
   session.on('Page.screencastFrame', async (frame) => {
-    try {
-      onFrame(current.scale === 1 ? frame.data : await capture());
-    } catch {
-      // The page went away; so does its cast.
+    let data: string | undefined = frame.data;
+    if (current.scale !== 1) {
+      data = undefined;
+      await mayFail(
+        capture().then((shot) => {
+          data = shot;
+        }),
+        'the page may have gone',
+      );
     }
-    session.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+    const drawn = data === undefined ? Promise.resolve() : onFrame(data);
+    const turn = previousAck.then(async () => {
+      await Promise.all([sleep(lastAckAt + 1000 / maxFramesPerSecond - performance.now()), Promise.race([drawn, sleep(drawnWaitMs)])]);
+      lastAckAt = performance.now();
+    });
+    previousAck = turn;
+    await turn;
+    await mayFail(session.send('Page.screencastFrameAck', { sessionId: frame.sessionId }), 'the page may have gone');
   });
   const start = () =>
     session.send('Page.startScreencast', {
@@ -70,8 +104,8 @@ export async function startScreencast(
     },
     capture,
     async stop() {
-      await session.send('Page.stopScreencast').catch(() => undefined);
-      await session.detach().catch(() => undefined);
+      await mayFail(session.send('Page.stopScreencast'), 'the page may have gone');
+      await mayFail(session.detach(), 'the page may have gone');
     },
   };
 }

@@ -70,11 +70,13 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
-    } catch {
+    } catch (error) {
+      // Only the preview's own page may connect, and it sends JSON: anything else is a fault to tell.
+      console.error(`[preview] A message from the preview page is not JSON: ${(error as Error).message}`);
       return;
     }
     const events = parseClientEvents(parsed);
-    queue = queue.then(() => options.onEvents(events)).catch((error: unknown) => console.error('[preview]', error));
+    queue = queue.then(() => options.onEvents(events)).catch((error: unknown) => console.error(`[preview] ${error instanceof Error ? error.message : String(error)}`));
   };
 
   // Names that rebind to this machine are refused: only the loopback address and localhost.

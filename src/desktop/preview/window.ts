@@ -1,7 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { hostResolverRules, type LaunchedChromium, startChromium } from '../../components/web_view/desktop/chromium';
+import { mayFail } from '../../components/web_view/desktop/may_fail';
 import type { Size } from './screencast';
 
 /** The Chromium that shows the preview page: an app window on a desktop, or a headless page. */
@@ -14,6 +13,7 @@ export interface PreviewWindow {
 
 export interface PreviewWindowOptions {
   readonly executablePath: string;
+  /** The preview page's. */
   readonly address: string;
   readonly headless: boolean;
   /** The page's inner size. */
@@ -22,38 +22,14 @@ export interface PreviewWindowOptions {
   readonly headlessScale?: number;
 }
 
-// The preview page comes from a loopback address, which no name resolution is needed for.
-const quietArgs = [
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=EXCLUDE 127.0.0.1, MAP * ~NOTFOUND',
-];
-
-const chromiumSandbox = process.getuid?.() !== 0;
-
-// On a signal the preview closes its window itself, with everything else.
-const signals = { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false };
-
-async function headlessWindow(options: PreviewWindowOptions): Promise<PreviewWindow> {
-  const browser: Browser = await chromium.launch({
-    executablePath: options.executablePath,
-    headless: true,
-    chromiumSandbox,
-    args: quietArgs,
-    ...signals,
-  });
-  try {
-    const page = await browser.newPage({ viewport: options.size, deviceScaleFactor: options.headlessScale ?? 1 });
-    const closed = new Promise<void>((resolve) => browser.once('disconnected', () => resolve()));
-    await page.goto(options.address);
-    return { page, closed, close: () => browser.close() };
-  } catch (error) {
-    await browser.close();
-    throw error;
-  }
+/** A window whose Chromium has started; shown() waits until it shows the preview page. */
+export interface StartedWindow {
+  shown(): Promise<PreviewWindow>;
+  close(): Promise<void>;
 }
+
+// The preview page comes from a loopback address, which no name resolution is needed for.
+const loopbackOnly = `--host-resolver-rules=${hostResolverRules({}, ['127.0.0.1'])}`;
 
 /** Grows the window by its frame, so that the page inside has the phone's size. */
 async function fitInnerSize(context: BrowserContext, page: Page, size: Size): Promise<void> {
@@ -68,50 +44,62 @@ async function fitInnerSize(context: BrowserContext, page: Page, size: Size): Pr
       height: inner.outerHeight + size.height - inner.height,
     },
   });
-  await session.detach();
+  await mayFail(session.detach(), 'the window may already be closed');
 }
 
-async function appWindow(options: PreviewWindowOptions): Promise<PreviewWindow> {
-  const profile = await mkdtemp(join(tmpdir(), 'nerova-preview-'));
-  const removeProfile = () => rm(profile, { recursive: true, force: true });
-  let context: BrowserContext | undefined;
-  try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: options.executablePath,
-      headless: false,
-      chromiumSandbox,
-      viewport: null,
-      ...signals,
-      args: [...quietArgs, `--app=${options.address}`, `--window-size=${options.size.width},${options.size.height}`],
-    });
-    const opened = context;
-    const page =
-      opened.pages().find((p) => p.url().startsWith(options.address)) ??
-      (await opened.waitForEvent('page', { timeout: 10_000 }));
-    const closed = new Promise<void>((resolve) => {
-      page.once('close', () => resolve());
-      opened.once('close', () => resolve());
-    });
-    await page.waitForLoadState('domcontentloaded');
-    await fitInnerSize(opened, page, options.size).catch(() => undefined);
-    return {
-      page,
-      closed,
-      close: async () => {
-        try {
-          await opened.close();
-        } finally {
-          await removeProfile();
-        }
-      },
-    };
-  } catch (error) {
-    await context?.close();
-    await removeProfile();
-    throw error;
-  }
+function previewWindow(chromium: LaunchedChromium, page: Page): PreviewWindow {
+  const closed = new Promise<void>((resolve) => {
+    page.once('close', () => resolve());
+    chromium.context.once('close', () => resolve());
+  });
+  return { page, closed, close: () => chromium.close() };
 }
 
-export function openPreviewWindow(options: PreviewWindowOptions): Promise<PreviewWindow> {
+async function headlessWindow(options: PreviewWindowOptions): Promise<StartedWindow> {
+  const chromium = await startChromium({
+    purpose: 'window',
+    executablePath: options.executablePath,
+    headless: true,
+    args: [loopbackOnly],
+    viewport: options.size,
+    deviceScaleFactor: options.headlessScale ?? 1,
+  });
+  return {
+    async shown() {
+      const page = chromium.context.pages()[0] ?? (await chromium.context.newPage());
+      await page.goto(options.address);
+      return previewWindow(chromium, page);
+    },
+    close: () => chromium.close(),
+  };
+}
+
+/** An app window: the preview page alone, with no tabs or address bar, grown to the phone's inner size. */
+async function appWindow(options: PreviewWindowOptions): Promise<StartedWindow> {
+  const { size } = options;
+  const chromium = await startChromium({
+    purpose: 'window',
+    executablePath: options.executablePath,
+    headless: false,
+    args: [loopbackOnly, `--app=${options.address}`, `--window-size=${size.width},${size.height}`],
+    // Playwright opens its own about:blank too, in a browser window with tabs beside the app's.
+    ignoreDefaultArgs: ['about:blank'],
+    viewport: null,
+  });
+  const { context } = chromium;
+  return {
+    async shown() {
+      const page = context.pages()[0] ?? (await context.waitForEvent('page', { timeout: 10_000 }));
+      await page.waitForLoadState('domcontentloaded');
+      // The window keeps the size asked for if the frame cannot be measured; the page then scrolls.
+      await mayFail(fitInnerSize(context, page, size), 'the window may have closed while it was sized');
+      return previewWindow(chromium, page);
+    },
+    close: () => chromium.close(),
+  };
+}
+
+/** Starts the window's Chromium on the preview page. */
+export function startPreviewWindow(options: PreviewWindowOptions): Promise<StartedWindow> {
   return options.headless ? headlessWindow(options) : appWindow(options);
 }

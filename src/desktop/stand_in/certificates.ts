@@ -1,3 +1,4 @@
+import { appTitle } from '../../constants';
 import { createHash, generateKeyPairSync, type KeyObject, randomBytes, sign } from 'node:crypto';
 import {
   bitString,
@@ -115,7 +116,7 @@ function once<T>(make: () => T): () => T {
   return () => (made ??= make());
 }
 
-const authorityName = 'Nerova end-to-end test authority';
+const authorityName = `${appTitle} end-to-end test authority`;
 
 /** A fresh authority and its leaves, made at run time so that nothing secret or dated is stored. */
 export function makeTestCertificates(siteHosts: readonly string[], now = new Date()): TestCertificates {

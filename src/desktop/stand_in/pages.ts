@@ -1,8 +1,8 @@
 // The stand-in's pages: a front page whose items each try one of the app's routing rules, and the
 // pages they lead to. Every page says where it is in #where.
-import { externalSiteHost, externalSiteWwwHost, serviceHost, startAddress } from '../../constants';
+import { appTitle, externalSiteHost, externalSiteWwwHost, serviceHost, startAddress } from '../../constants';
 import { escapeHtml, jsString } from '../../components/ui_toolkit/desktop/markup';
-import { badCertificateHost } from './hosts';
+import { selfSignedError, selfSignedHost } from './hosts';
 
 export interface Response {
   readonly status: number;
@@ -20,7 +20,7 @@ h1 { font-size: 22px; margin: 4px 0 8px; } h2 { font-size: 15px; margin: 20px 0 
 ul { list-style: none; margin: 0; padding: 0; }
 li { background: #ffffff; border: 1px solid #e2e8f0; border-radius: 10px; margin: 6px 0; padding: 10px 12px; }
 li small { display: block; color: #64748b; font-size: 13px; }
-a, button.link { color: #1d4ed8; font: inherit; font-weight: 600; }
+a, button.link { color: #1d4ed8; font: inherit; font-weight: 600; text-underline-offset: 0.3em; }
 button.link { background: none; border: 0; padding: 0; text-decoration: underline; cursor: pointer; }
 input { font: inherit; width: 100%; box-sizing: border-box; padding: 8px; border: 1px solid #94a3b8; border-radius: 8px; }
 `;
@@ -87,9 +87,9 @@ const sections: ReadonlyArray<readonly [string, readonly Item[]]> = [
     'Certificates',
     [
       {
-        id: 'bad-certificate-link',
-        control: link(`https://${badCertificateHost}/`, 'A page with a bad certificate'),
-        expect: 'Refused: never shown. "Quote" brings the start page back.',
+        id: 'self-signed-link',
+        control: link(`https://${selfSignedHost}/`, 'A page with a self-signed certificate'),
+        expect: `Refused, as signed by no authority that Chromium trusts (${selfSignedError}): never shown. "Quote" brings the start page back.`,
       },
     ],
   ],
@@ -105,9 +105,9 @@ function frontPage(where: string): Response {
     )
     .join('');
   return html(
-    'Nerova (stand-in)',
+    `${appTitle} (stand-in)`,
     where,
-    '<h1>Nerova stand-in</h1>' +
+    `<h1>${escapeHtml(appTitle)} stand-in</h1>` +
       `<p>Served on this machine in place of ${escapeHtml(startAddress)}. Each item tries one of the app's rules.</p>` +
       list +
       '<h2>Typing</h2><ul><li><input id="text-field" placeholder="Type here" autocomplete="off"></li></ul>',
@@ -153,5 +153,5 @@ export function pageFor(host: string, target: string): Response {
         backLink,
     );
   }
-  return html('Should never show', where, '<h1>This page has a bad certificate</h1>');
+  return html('Should never show', where, '<h1>This page has a self-signed certificate</h1>');
 }

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { makeTestCertificates, type ServerIdentity } from './certificates';
-import { badCertificateHost, hostResolverRules, standInHosts } from './hosts';
+import { hostResolverRules } from '../../components/web_view/desktop/chromium';
+import { selfSignedHost, standInHosts } from './hosts';
 import { pageFor } from './pages';
 
 /** The built-in stand-in for the service: its pages at the app's host names, on loopback ports. */
@@ -40,15 +41,15 @@ const portOf = (server: Server) => (server.address() as AddressInfo).port;
 
 export async function startStandIn(): Promise<StandIn> {
   // Only the two certificates that it serves.
-  const certificates = makeTestCertificates([...standInHosts, badCertificateHost]);
-  const { valid, expired } = certificates;
+  const certificates = makeTestCertificates([...standInHosts, selfSignedHost]);
+  const { valid, selfSigned } = certificates;
   const site = await listen(valid);
-  const badSite = await listen(expired).catch(async (error: unknown) => {
+  const badSite = await listen(selfSigned).catch(async (error: unknown) => {
     await close(site);
     throw error;
   });
   const ports: Record<string, number> = Object.fromEntries(standInHosts.map((host) => [host, portOf(site)]));
-  ports[badCertificateHost] = portOf(badSite);
+  ports[selfSignedHost] = portOf(badSite);
   return {
     hostResolverRules: hostResolverRules(ports),
     trustedSpkiHashes: [valid.spkiHash],

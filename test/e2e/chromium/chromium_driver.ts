@@ -1,13 +1,8 @@
+import { hostResolverRules } from '../../../src/components/web_view/desktop/chromium';
 import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
 import { type AppUnderTest, startApp } from '../app_under_test';
 import { waitUntil } from '../recorder';
 import type { DriverKind, E2eDriver, SiteRoutes } from '../table/driver';
-
-/** Every name the app may ask for goes to its loopback port; anything else does not resolve. */
-function resolverRules(routes: SiteRoutes): string {
-  const maps = Object.entries(routes).map(([host, port]) => `MAP ${host} 127.0.0.1:${port}`);
-  return [...maps, 'MAP * ~NOTFOUND'].join(', ');
-}
 
 /** The app's real screen on the desktop web view, in Chromium, with its handlers watched. */
 export interface ChromiumDriver extends E2eDriver {
@@ -47,7 +42,7 @@ function driverFor(app: AppUnderTest): ChromiumDriver {
 
 export async function startChromiumDriver(routes: SiteRoutes, certificates: TestCertificates): Promise<ChromiumDriver> {
   return driverFor(
-    await startApp({ hostResolverRules: resolverRules(routes), trustedSpkiHashes: [certificates.valid.spkiHash] }),
+    await startApp({ hostResolverRules: hostResolverRules(routes), trustedSpkiHashes: [certificates.valid.spkiHash] }),
   );
 }
 

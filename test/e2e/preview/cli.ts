@@ -19,11 +19,11 @@ export interface RunningCli {
 }
 
 /**
- * `npm start -- ...args`, as the TypeScript runner runs it, in a process group of its own, as a
- * terminal starts it: a terminal's Ctrl+C and hang-up go to the whole group, Chromium included.
+ * `npm start -- ...args`, as npm runs it (its bundle, made or found), in a process group of its
+ * own, as a terminal starts it: a terminal's Ctrl+C and hang-up go to the whole group, Chromium included.
  */
 export function startPreviewCli(args: readonly string[], env: NodeJS.ProcessEnv = {}, timeoutMs = 60_000): RunningCli {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/desktop/app.ts', ...args], {
+  const child = spawn(process.execPath, ['scripts/start.mjs', ...args], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,5 @@
 // How `npm start` ends: on a signal, on a display that does not answer, on a Chromium that is not one.
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -27,8 +27,8 @@ afterAll(async () => {
   await Promise.all(made.map((tmp) => rm(tmp, { recursive: true, force: true })));
 });
 
-/** What the run left there; the TypeScript runner keeps its compile cache there on purpose. */
-const leftIn = async (tmp: string) => (await readdir(tmp)).filter((name) => !name.startsWith('tsx-'));
+/** What the run left there. */
+const leftIn = (tmp: string) => readdir(tmp);
 
 const headless = { DISPLAY: '', WAYLAND_DISPLAY: '' };
 
@@ -46,7 +46,7 @@ describe('npm start, as it ends', () => {
       const tmp = await ownTmp();
       const run = startPreviewCli(['--port', '0'], { ...headless, TMPDIR: tmp });
       // What the signal must not leave behind: the web view's own profile.
-      const hasProfile = async () => (await leftIn(tmp)).some((name) => name.startsWith('nerova-chromium-'));
+      const hasProfile = async () => (await leftIn(tmp)).some((name) => name.startsWith('nerova-chromium-web-view-'));
       if (moment === 'once it runs') {
         await waitUntil(() => run.output.stdout.includes('No display: open'), 'the preview to start', 30_000);
         expect(await hasProfile()).toBe(true);
@@ -71,6 +71,17 @@ describe('npm start, as it ends', () => {
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(/^No display answered at DISPLAY=:8723: .*DISPLAY= WAYLAND_DISPLAY= npm start.*\n$/);
     expect(await leftIn(tmp)).toEqual([]);
+  });
+
+  it('says in one line that no folder can be made in TMPDIR for a profile, and ends', async () => {
+    const tmp = await ownTmp();
+    // A file where the temporary folder should be: every folder made in it fails.
+    const notAFolder = join(tmp, 'a-file');
+    await writeFile(notAFolder, '');
+    const run = await runPreviewCli(['--port', '0'], { ...headless, TMPDIR: notAFolder });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toBe(`No folder for Chromium's profile could be made in ${notAFolder} (ENOTDIR): set TMPDIR to a folder that can be written\n`);
+    expect(run.stdout).toBe('');
   });
 
   it('says in one line that CHROMIUM_PATH is not a Chromium, and ends', async () => {

@@ -1,19 +1,20 @@
 // The page's frames on a dense screen: drawn at the preview window's device pixel ratio.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAddress } from '../../../src/constants';
-import { findPreviewChromium } from '../../../src/desktop/preview/chromium_path';
+import { startDesktopApp } from '../../../src/desktop/app';
+import { findChromium } from '../../../src/components/web_view/desktop';
 import { type Preview, startPreview } from '../../../src/desktop/preview/preview';
 
 let preview: Preview;
 
 beforeAll(async () => {
   preview = await startPreview({
-    executablePath: findPreviewChromium(),
+    executablePath: findChromium(),
     live: false,
     port: 0,
     window: 'headless',
     headlessScale: 2,
-  });
+  }, startDesktopApp);
 });
 
 afterAll(async () => {

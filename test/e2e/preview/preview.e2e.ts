@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,9 +11,13 @@ import { navigationBarHeight, phoneHeight, phoneWidth, statusBarHeight, topBarHe
 import { installUrlLauncher } from '../../../src/components/url_launcher/url_launcher';
 import { UrlValue } from '../../../src/components/web_view';
 import type { DesktopWebView } from '../../../src/components/web_view/desktop';
-import { externalSiteHost, startAddress } from '../../../src/constants';
-import { findPreviewChromium } from '../../../src/desktop/preview/chromium_path';
+import { darkSlate, externalSiteHost, logPrefix, startAddress, white, yellow } from '../../../src/constants';
+import { startDesktopApp } from '../../../src/desktop/app';
+import { findChromium } from '../../../src/components/web_view/desktop';
 import { type Preview, startPreview } from '../../../src/desktop/preview/preview';
+import { maxFramesPerSecond } from '../../../src/desktop/preview/screencast';
+import { writeScreenshot } from '../../../src/desktop/preview/screenshot';
+import { selfSignedError } from '../../../src/desktop/stand_in/hosts';
 import { Recorder } from '../recorder';
 import { runPreviewCli } from './cli';
 
@@ -41,7 +45,7 @@ describe('the preview against the stand-in, driven through the preview page', ()
 
   beforeAll(async () => {
     installDebugConsole({ writeLine: (line) => lines.push(line) });
-    preview = await startPreview({ executablePath: findPreviewChromium(), live: false, port: 0, window: 'headless' });
+    preview = await startPreview({ executablePath: findChromium(), live: false, port: 0, window: 'headless' }, startDesktopApp);
     // Installed after the preview's own launcher: the app asks for the current one at each hand-off.
     installUrlLauncher({
       launch: async (url) => {
@@ -64,7 +68,7 @@ describe('the preview against the stand-in, driven through the preview page', ()
     await window.mouse.click(x, y);
     const link = `https://${externalSiteHost}/from-link`;
     expect(await launches.waitFor(() => true, 'a launch')).toBe(link);
-    expect(lines.items).toEqual([`[Nerova] External browser → ${link}`]);
+    expect(lines.items).toEqual([`${logPrefix} External browser → ${link}`]);
     expect(view.page.url()).toBe(startAddress);
   });
 
@@ -90,6 +94,62 @@ describe('the preview against the stand-in, driven through the preview page', ()
     await expect.poll(() => view.page.inputValue('#text-field')).toBe('Hello wörld ✓');
   });
 
+  it("refuses the stand-in's certificate item for the reason that the item names", async () => {
+    await atStartPage();
+    expect(await view.page.locator('#self-signed-link + small').textContent()).toContain(`(${selfSignedError})`);
+    await view.page.locator('#self-signed-link').scrollIntoViewIfNeeded();
+    const { x, y } = await onScreen('#self-signed-link');
+    await window.mouse.click(x, y);
+    await view.page.locator('#refused').waitFor({ timeout: 10_000 });
+    expect(await view.page.locator('body').textContent()).toContain(`(${selfSignedError})`);
+  });
+
+  it('shows an animating page at no more frames a second than the cast allows, and a still page with none', async () => {
+    await view.page.setContent(
+      '<div id="box" style="width:40px;height:40px;background:red;position:absolute"></div><script>' +
+        "let on = true; const box = document.getElementById('box');" +
+        "function step(t) { if (!on) return; box.style.left = (t / 5) % 200 + 'px'; requestAnimationFrame(step); }" +
+        'requestAnimationFrame(step); window.stopAnimation = () => { on = false; };</script>',
+    );
+    const shown = () => window.evaluate(() => (window as unknown as { nerovaPreview: { frame: number } }).nerovaPreview.frame);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const before = await shown();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const animated = (await shown()) - before;
+    expect(animated).toBeGreaterThan(10);
+    // A little over the cap for a frame that was already under way at each end.
+    expect(animated).toBeLessThanOrEqual(maxFramesPerSecond * 2 + 2);
+
+    // A window that stops refreshing (as a hidden one does) says it drew nothing more: the cast
+    // slows to a frame a second.
+    await window.evaluate('window.ownRaf = requestAnimationFrame; window.requestAnimationFrame = () => 0');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const hidden = await shown();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect((await shown()) - hidden).toBeLessThanOrEqual(3);
+    await window.evaluate('window.requestAnimationFrame = window.ownRaf');
+
+    await view.page.evaluate('stopAnimation()');
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    const still = await shown();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await shown()).toBe(still);
+  });
+
+  it('writes no screenshot of a start page that did not load, and says which address failed and why', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'preview-shot-'));
+    onTestFinished(() => rm(folder, { recursive: true, force: true }));
+    // A name that the view resolves nowhere: Chromium shows its error page in place of the page.
+    const unreachable = 'https://unreachable.invalid/';
+    await view.controller.load({ url: new UrlValue(unreachable) });
+    await view.page.waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load', timeout: 10_000 });
+    const file = join(folder, 'phone.png');
+    await expect(writeScreenshot(preview, file, false)).rejects.toThrow(
+      `The start page ${startAddress} did not load (net::ERR_NAME_NOT_RESOLVED at ${unreachable}), so no screenshot was written`,
+    );
+    expect(existsSync(file)).toBe(false);
+  });
+
   it('runs the app\'s reload for "Quote" and its exit for the close button, which ends the preview', async () => {
     const from = lines.items.length;
     const reload = view.page.waitForRequest((r) => r.url() === startAddress && r.isNavigationRequest(), { timeout: 10_000 });
@@ -98,7 +158,7 @@ describe('the preview against the stand-in, driven through the preview page', ()
     await window.getByRole('button', { name: 'Close' }).click();
     await lines.waitFor((line) => line.endsWith('exit app'), 'the exit line', from);
     await preview.ended;
-    expect(lines.since(from)).toEqual([`[Nerova] Quote → reload ${startAddress}`, '[Nerova] X → exit app']);
+    expect(lines.since(from)).toEqual([`${logPrefix} Quote → reload ${startAddress}`, `${logPrefix} X → exit app`]);
     expect(view.page.isClosed()).toBe(true);
     expect(window.isClosed()).toBe(true);
   });
@@ -120,16 +180,17 @@ describe('npm start on the command line', () => {
       return [png.data[at], png.data[at + 1], png.data[at + 2]];
     };
     const near = (actual: number[], expected: number[]) => actual.every((c, i) => Math.abs(c - expected[i]) <= 8);
-    const darkSlate = [0x0f, 0x17, 0x2a];
+    const rgb = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+    const slate = rgb(darkSlate);
     const barMiddle = statusBarHeight + topBarHeight / 2;
     const places: Array<[string, number, number, number[]]> = [
-      ['the status bar', phoneWidth / 2, statusBarHeight / 2, darkSlate],
-      ['the top bar between its buttons', phoneWidth / 2, barMiddle, darkSlate],
-      ['"Quote", left of its label', 22, barMiddle, [0xfa, 0xcc, 0x15]],
-      ['"Quote", above its label', 60, barMiddle - 14, [0xfa, 0xcc, 0x15]],
-      ['the middle of the close icon', phoneWidth - 4 - 24, barMiddle, [0xff, 0xff, 0xff]],
+      ['the status bar', phoneWidth / 2, statusBarHeight / 2, slate],
+      ['the top bar between its buttons', phoneWidth / 2, barMiddle, slate],
+      ['"Quote", left of its label', 22, barMiddle, rgb(yellow)],
+      ['"Quote", above its label', 60, barMiddle - 14, rgb(yellow)],
+      ['the middle of the close icon', phoneWidth - 4 - 24, barMiddle, rgb(white)],
       ["the stand-in's page below the bar", 6, statusBarHeight + topBarHeight + 4, [0xf8, 0xfa, 0xfc]],
-      ['the navigation bar', 40, phoneHeight - navigationBarHeight / 2, darkSlate],
+      ['the navigation bar', 40, phoneHeight - navigationBarHeight / 2, slate],
     ];
     for (const [place, x, y, expected] of places) {
       expect(near(pixel(x, y), expected), `${place} at (${x}, ${y}) is ${pixel(x, y)}`).toBe(true);

@@ -2,74 +2,139 @@ import { accessSync, constants } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import type { EngineSettings, Preferences } from './engine_settings';
+import { mayFail } from './may_fail';
 
-/** How to start Chromium for a view. */
-export interface ChromiumOptions {
-  /** The Chromium binary; else `CHROMIUM_PATH`, else `chromium` on `PATH`, else /usr/bin/chromium. */
-  readonly executablePath?: string;
-  /** Default true. */
-  readonly headless?: boolean;
-  /** Chromium's `--host-resolver-rules`, e.g. "MAP example.com 127.0.0.1:8443, MAP * ~NOTFOUND". */
-  readonly hostResolverRules?: string;
-  /** Base64 SHA-256 hashes of server public keys (SPKI) whose certificates Chromium accepts unchecked. */
-  readonly trustedSpkiHashes?: readonly string[];
-  /** Further Chromium switches. */
-  readonly args?: readonly string[];
-  /** The page's size in CSS pixels; default 1280 × 720. */
-  readonly viewport?: { readonly width: number; readonly height: number };
+/** A failure the user can act on (no Chromium, no folder for its profile), told in one line with no stack. */
+export class ChromiumSetupError extends Error {
+  override readonly name = 'ChromiumSetupError';
 }
 
-function isExecutable(path: string): boolean {
+const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function installedPlaces(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string[] {
+  if (platform === 'darwin') {
+    return [
+      '/Applications/Chromium.app/Contents/MacOS/Chromium',
+      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    ];
+  }
+  if (platform === 'win32') {
+    const roots = [env.LOCALAPPDATA, env.PROGRAMFILES, env['PROGRAMFILES(X86)']].filter((root) => root !== undefined);
+    return roots.flatMap((root) => [
+      join(root, 'Chromium', 'Application', 'chrome.exe'),
+      join(root, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+    ]);
+  }
+  return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/snap/bin/chromium'];
+}
+
+/** How to get a Chromium, for the error line. */
+function installHint(platform: NodeJS.Platform): string {
+  if (platform === 'darwin') return 'brew install --cask chromium, or Google Chrome';
+  if (platform === 'win32') return 'Chromium or Google Chrome';
+  return 'Debian, Ubuntu: apt-get install chromium';
+}
+
+export type IsExecutable = (path: string) => boolean;
+
+const isExecutable: IsExecutable = (path) => {
   try {
     accessSync(path, constants.X_OK);
     return true;
   } catch {
+    // Absent or not executable: either way not this one.
     return false;
   }
-}
+};
 
-/** Debian's `chromium`, unless told otherwise. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+/** CHROMIUM_PATH, else a Chromium or Chrome on PATH, else where each system installs them. */
+export function findChromium(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+  executable: IsExecutable = isExecutable,
+): string {
   const fromEnv = env.CHROMIUM_PATH;
   if (fromEnv) {
-    if (!isExecutable(fromEnv)) throw new Error(`CHROMIUM_PATH is not an executable: ${fromEnv}`);
-    return fromEnv;
+    if (executable(fromEnv)) return fromEnv;
+    throw new ChromiumSetupError(
+      `CHROMIUM_PATH is not an executable: ${fromEnv}; point it at Chromium's executable, or install Chromium (${installHint(platform)}) and unset it`,
+    );
   }
-  const onPath = (env.PATH ?? '')
-    .split(delimiter)
-    .filter((dir) => dir !== '')
-    .map((dir) => join(dir, 'chromium'))
-    .find(isExecutable);
-  if (onPath) return onPath;
-  if (isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const onPath =
+    platform === 'win32'
+      ? []
+      : (env.PATH ?? '')
+          .split(delimiter)
+          .filter((dir) => dir !== '')
+          .flatMap((dir) => namesOnPath.map((name) => join(dir, name)));
+  const found = [...onPath, ...installedPlaces(platform, env)].find(executable);
+  if (found) return found;
+  throw new ChromiumSetupError(`Chromium was not found: install it (${installHint(platform)}) or set CHROMIUM_PATH to its executable`);
 }
 
-const isRoot = (): boolean => process.getuid?.() === 0;
-
-/** The switches for a closed network: nothing leaves the machine that the page did not ask for. */
-export function chromiumArgs(options: ChromiumOptions, engine: EngineSettings): string[] {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...engine.args,
+/**
+ * Chromium's `--host-resolver-rules`: each name to its loopback port, the `exclude`d names (an
+ * address such as 127.0.0.1) as they are, and any other name to nowhere.
+ */
+export function hostResolverRules(ports: Readonly<Record<string, number>>, exclude: readonly string[] = []): string {
+  const rules = [
+    ...exclude.map((host) => `EXCLUDE ${host}`),
+    ...Object.entries(ports).map(([host, port]) => `MAP ${host} 127.0.0.1:${port}`),
+    'MAP * ~NOTFOUND',
   ];
-  if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
-  if (options.trustedSpkiHashes?.length) {
-    args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`);
-  }
-  return [...args, ...(options.args ?? [])];
+  return rules.join(', ');
 }
 
+/** The switches of every Chromium here: nothing leaves the machine that a page did not ask for. */
+export const quietArgs: readonly string[] = [
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Chromium's "You are using an unsupported command-line flag" bar takes 56 px above a window's
+  // page for --no-sandbox (needed as root) and for flags that Playwright adds; it leaves the bar
+  // out for a test harness, which this is to it.
+  '--test-type',
+];
+
+export interface LaunchOptions {
+  /** What the Chromium is for, in its profile folder's name: nerova-chromium-<purpose>-…. */
+  readonly purpose: string;
+  readonly executablePath: string;
+  readonly headless: boolean;
+  readonly args: readonly string[];
+  /** Playwright's own switches to leave out. */
+  readonly ignoreDefaultArgs?: readonly string[];
+  /** Written as the profile's Preferences before Chromium starts. */
+  readonly preferences?: Preferences;
+  /** The first context's page size; null: the window's own. */
+  readonly viewport: { readonly width: number; readonly height: number } | null;
+  /** With a viewport: its device pixels per CSS pixel; default 1. */
+  readonly deviceScaleFactor?: number;
+  readonly javaScriptEnabled?: boolean;
+}
+
+/** A Chromium with a fresh profile of its own, removed again on close. */
 export interface LaunchedChromium {
+  readonly browser: Browser;
+  /** The profile's own context: the one that its Preferences apply to. */
   readonly context: BrowserContext;
+  /** Ends Chromium, also when it has already gone (as on a terminal's Ctrl+C), and removes the profile. */
   close(): Promise<void>;
+}
+
+async function makeProfile(purpose: string): Promise<string> {
+  const folder = tmpdir();
+  try {
+    return await mkdtemp(join(folder, `nerova-chromium-${purpose}-`));
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new ChromiumSetupError(
+      `No folder for Chromium's profile could be made in ${folder} (${code}): set TMPDIR to a folder that can be written`,
+    );
+  }
 }
 
 async function writePreferences(userDataDir: string, preferences: Preferences): Promise<void> {
@@ -78,34 +143,40 @@ async function writePreferences(userDataDir: string, preferences: Preferences): 
   await writeFile(join(profileDir, 'Preferences'), JSON.stringify(preferences));
 }
 
-/** A Chromium with a fresh profile of its own, removed again on close. */
-export async function launchChromium(options: ChromiumOptions, engine: EngineSettings): Promise<LaunchedChromium> {
-  const executablePath = options.executablePath ?? findChromium();
-  const userDataDir = await mkdtemp(join(tmpdir(), 'nerova-chromium-'));
-  const removeProfile = () => rm(userDataDir, { recursive: true, force: true });
+const isRoot = (): boolean => process.getuid?.() === 0;
+
+/** The one way a Chromium is started here, for the web view and for the preview's window alike. */
+export async function startChromium(options: LaunchOptions): Promise<LaunchedChromium> {
+  const userDataDir = await makeProfile(options.purpose);
+  // A Chromium that quit by itself (its last window closed) may still be writing its profile as it
+  // ends: a folder that fills again while it is removed is tried again.
+  const removeProfile = () => rm(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   try {
-    await writePreferences(userDataDir, engine.preferences);
+    if (options.preferences) await writePreferences(userDataDir, options.preferences);
     const context = await chromium.launchPersistentContext(userDataDir, {
-      executablePath,
-      headless: options.headless ?? true,
+      executablePath: options.executablePath,
+      headless: options.headless,
       // Chromium's sandbox cannot run as root; elsewhere it stays on.
       chromiumSandbox: !isRoot(),
       // Playwright's own handlers end Chromium, and on Ctrl+C the process, before close() has
-      // removed the profile; whoever runs the view closes it on a signal instead.
+      // removed the profile; whoever runs Chromium closes it on a signal instead.
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-      args: chromiumArgs(options, engine),
-      ignoreDefaultArgs: engine.popupBlocking ? ['--disable-popup-blocking'] : [],
-      javaScriptEnabled: engine.javaScriptEnabled,
-      viewport: options.viewport ?? { width: 1280, height: 720 },
+      args: [...quietArgs, ...options.args],
+      ignoreDefaultArgs: [...(options.ignoreDefaultArgs ?? [])],
+      javaScriptEnabled: options.javaScriptEnabled ?? true,
+      viewport: options.viewport,
+      ...(options.viewport && options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
     });
+    const browser = context.browser();
+    if (!browser) throw new Error('Chromium gave no browser for its persistent context');
     return {
+      browser,
       context,
-      // Also when Chromium has already gone, as it does on a terminal's Ctrl+C.
       close: async () => {
         try {
-          await context.close();
+          await mayFail(context.close(), 'Chromium may already have quit, as when its last window is closed');
         } finally {
           await removeProfile();
         }
@@ -115,4 +186,44 @@ export async function launchChromium(options: ChromiumOptions, engine: EngineSet
     await removeProfile();
     throw error;
   }
+}
+
+/** How to start Chromium for a view. */
+export interface ChromiumOptions {
+  /** The Chromium binary; else the one that findChromium finds. */
+  readonly executablePath?: string;
+  /** Default true. */
+  readonly headless?: boolean;
+  /** Chromium's `--host-resolver-rules` (see hostResolverRules). */
+  readonly hostResolverRules?: string;
+  /** Base64 SHA-256 hashes of server public keys (SPKI) whose certificates Chromium accepts unchecked. */
+  readonly trustedSpkiHashes?: readonly string[];
+  /** Further Chromium switches. */
+  readonly args?: readonly string[];
+  /** The page's size in CSS pixels; default 1280 × 720. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+/** The switches of a view's Chromium: its settings' flags, where names resolve, which certificate it takes. */
+export function chromiumArgs(options: ChromiumOptions, engine: EngineSettings): string[] {
+  const args = ['--disable-gpu', '--disable-quic', ...engine.args];
+  if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
+  if (options.trustedSpkiHashes?.length) {
+    args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`);
+  }
+  return [...args, ...(options.args ?? [])];
+}
+
+/** A view's Chromium: its settings as switches and profile preferences. */
+export async function launchChromium(options: ChromiumOptions, engine: EngineSettings): Promise<LaunchedChromium> {
+  return await startChromium({
+    purpose: 'web-view',
+    executablePath: options.executablePath ?? findChromium(),
+    headless: options.headless ?? true,
+    args: chromiumArgs(options, engine),
+    ignoreDefaultArgs: engine.popupBlocking ? ['--disable-popup-blocking'] : [],
+    preferences: engine.preferences,
+    javaScriptEnabled: engine.javaScriptEnabled,
+    viewport: options.viewport ?? { width: 1280, height: 720 },
+  });
 }

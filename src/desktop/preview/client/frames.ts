@@ -20,7 +20,11 @@ export class Frames {
   /** Read by the preview's own screenshots: the newest frame on screen. */
   readonly shown = { frame: 0 };
 
-  constructor(private readonly slots: ReadonlyMap<string, FrameSlot>) {}
+  /** `onDrawn` hears each frame once it is on screen and the window has refreshed since. */
+  constructor(
+    private readonly slots: ReadonlyMap<string, FrameSlot>,
+    private readonly onDrawn: (slot: string, seq: number) => void,
+  ) {}
 
   async draw(frame: FrameData): Promise<void> {
     this.latest.set(frame.slot, frame);
@@ -37,6 +41,9 @@ export class Frames {
     slot.canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
     bitmap.close();
     this.shown.frame = Math.max(this.shown.frame, frame.seq);
+    // At the window's next refresh: a window that refreshes less often, or not at all while it is
+    // hidden, is sent frames only as often as it shows them.
+    requestAnimationFrame(() => this.onDrawn(frame.slot, frame.seq));
   }
 
   /** A slot that has just been made shows its newest frame at once. */

@@ -18,7 +18,7 @@ declare global {
 const host = document.getElementById('phone-host')!;
 const endedNote = document.getElementById('ended')!;
 const slots = new Map<string, Slot>();
-const frames = new Frames(slots);
+const frames = new Frames(slots, (slot, seq) => channel.send({ type: 'drawn', slot, seq }));
 window.nerovaPreview = frames.shown;
 
 const channel = openChannel((message) => {

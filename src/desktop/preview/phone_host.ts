@@ -7,10 +7,6 @@ import { type Screencast, startScreencast } from './screencast';
 import type { PreviewServer } from './server';
 import { webViewArea } from './web_view_options';
 
-function isDesktopWebView(view: unknown): view is DesktopWebView {
-  return typeof view === 'object' && view !== null && 'page' in view && 'close' in view;
-}
-
 interface ShownWebView {
   readonly view: DesktopWebView;
   readonly cast: Screencast;
@@ -23,7 +19,7 @@ interface ShownWebView {
 export class PhoneHost implements DesktopHost {
   private readonly shown = new Map<string, ShownWebView>();
   private readonly attached = new Set<string>();
-  private readonly creating: Promise<unknown>[] = [];
+  private readonly creating: Promise<DesktopWebView>[] = [];
   private screen: PhoneScreen | undefined;
   private frameSeq = 0;
   private firstView: { resolve(view: DesktopWebView): void; reject(error: unknown): void } | undefined;
@@ -53,9 +49,8 @@ export class PhoneHost implements DesktopHost {
     for (const [slot, made] of next.webViews) {
       if (this.attached.has(slot)) continue;
       this.attached.add(slot);
-      const attempt = Promise.resolve(made);
-      this.creating.push(attempt);
-      this.showWebView(slot, attempt).catch((error: unknown) => {
+      this.creating.push(made);
+      this.showWebView(slot, made).catch((error: unknown) => {
         // The first one's failure ends the preview with it; a later one's is told in a line.
         if (!this.firstView) this.lifecycle.reportWhileRunning(firstLine(error));
         this.firstView?.reject(error);
@@ -130,9 +125,8 @@ export class PhoneHost implements DesktopHost {
     return new Promise<void>((drawn) => this.undrawn.set(slot, [...waiting, { seq, drawn }]));
   }
 
-  private async showWebView(slot: string, made: Promise<unknown>): Promise<void> {
+  private async showWebView(slot: string, made: Promise<DesktopWebView>): Promise<void> {
     const view = await made;
-    if (!isDesktopWebView(view)) throw new Error('The web view implementation made no desktop web view');
     if (this.lifecycle.stopping) return;
     const cast = await startScreencast(view, webViewArea, (data) => this.castFrame(slot, data));
     this.shown.set(slot, { view, cast });
@@ -143,6 +137,6 @@ export class PhoneHost implements DesktopHost {
   private async closeViews(): Promise<void> {
     // A view that failed to be made has nothing to close; its failure was told when it failed.
     const views = await Promise.all(this.creating.map((made) => made.then((view) => view, () => undefined)));
-    await Promise.all(views.filter(isDesktopWebView).map((view) => view.close()));
+    await Promise.all(views.map((view) => view?.close()));
   }
 }

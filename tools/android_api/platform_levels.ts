@@ -1,46 +1,20 @@
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { combine, type DeclaredLevel } from './levels';
 import type { PlatformTable } from './platform_table';
+import { cachedTypingsTable } from './typings_cache';
 
 export type { PlatformClass, PlatformTable } from './platform_table';
 export { existsAt } from './levels';
 
-const typingsPath = path.resolve(
-  import.meta.dirname,
-  '../../node_modules/@nativescript/types-android/lib/android/android-platform-21-37-merged.d.ts',
-);
-
 let loaded: PlatformTable | undefined;
 
-/**
- * The table of the installed typings. Parsing 10 MB of typings takes seconds, so the table is kept in
- * node_modules/.cache, keyed by the typings' size and time and by the reader's own source; only a miss
- * loads the TypeScript API.
- */
 export async function loadPlatformTable(): Promise<PlatformTable> {
-  if (loaded) return loaded;
-  const { size, mtimeMs } = statSync(typingsPath);
-  const cacheDir = path.resolve(import.meta.dirname, '../../node_modules/.cache/android-api-levels');
-  const reader = createHash('sha256')
-    .update(readFileSync(path.join(import.meta.dirname, 'platform_table.ts')))
-    .digest('hex')
-    .slice(0, 12);
-  const cacheFile = path.join(cacheDir, `${size}-${Math.round(mtimeMs)}-${reader}.json`);
-  if (existsSync(cacheFile)) {
-    loaded = JSON.parse(readFileSync(cacheFile, 'utf8')) as PlatformTable;
-    return loaded;
-  }
-  // By URL: tsx's CommonJS mode cannot resolve a relative dynamic import.
-  const readerUrl = new URL('./platform_table.ts', import.meta.url).href;
-  const { readPlatformTable } = (await import(readerUrl)) as typeof import('./platform_table');
-  loaded = readPlatformTable(readFileSync(typingsPath, 'utf8'));
-  mkdirSync(cacheDir, { recursive: true });
-  // Test workers may build it at once; each writes its own file and renames it into place.
-  const partial = `${cacheFile}.${process.pid}`;
-  writeFileSync(partial, JSON.stringify(loaded));
-  renameSync(partial, cacheFile);
+  loaded ??= await cachedTypingsTable('android-api-levels', path.join(import.meta.dirname, 'platform_table.ts'), async (typings) => {
+    // By URL: tsx's CommonJS mode cannot resolve a relative dynamic import.
+    const readerUrl = new URL('./platform_table.ts', import.meta.url).href;
+    const { readPlatformTable } = (await import(readerUrl)) as typeof import('./platform_table');
+    return readPlatformTable(typings);
+  });
   return loaded;
 }
 

@@ -1,5 +1,6 @@
 import ts from 'typescript';
 import { ownLevel } from './declared_level';
+import { forEachTypingsClass } from './typings_classes';
 import type { DeclaredLevel } from './levels';
 
 /** One class of the platform typings: its own level, what it extends, and its members' own levels. */
@@ -31,39 +32,23 @@ function literalValue(type: ts.TypeNode | undefined): number | undefined {
 /** Reads every class of the merged platform typings (API 21 to the newest) with the levels in its docs. */
 export function readPlatformTable(text: string): PlatformTable {
   const table: PlatformTable = {};
-  const file = ts.createSourceFile('platform.d.ts', text, ts.ScriptTarget.Latest, true);
-  const visit = (statements: readonly ts.Statement[], prefix: string): void => {
-    for (const statement of statements) {
-      if (ts.isModuleDeclaration(statement) && ts.isIdentifier(statement.name)) {
-        let body = statement.body;
-        let name = prefix + statement.name.text;
-        while (body && ts.isModuleDeclaration(body)) {
-          name += `.${body.name.text}`;
-          body = body.body;
-        }
-        if (body && ts.isModuleBlock(body)) visit(body.statements, `${name}.`);
-      } else if ((ts.isClassDeclaration(statement) || ts.isInterfaceDeclaration(statement)) && statement.name) {
-        const entry: PlatformClass = { level: ownLevel(statement), fields: {}, methods: {} };
-        const base = statement.heritageClauses?.find((clause) => clause.token === ts.SyntaxKind.ExtendsKeyword)
-          ?.types[0]?.expression;
-        if (base && ts.isClassDeclaration(statement)) entry.extends = base.getText(file);
-        for (const member of statement.members) {
-          const name = member.name && ts.isIdentifier(member.name) ? member.name.text : undefined;
-          if (!name) continue;
-          if (ts.isPropertyDeclaration(member)) {
-            const value = literalValue(member.type);
-            entry.fields[name] = { ...ownLevel(member), ...(value !== undefined ? { value } : {}) };
-          } else if (ts.isMethodDeclaration(member)) {
-            const level = ownLevel(member);
-            entry.methods[name] = Object.hasOwn(entry.methods, name)
-              ? mergeOverloads(entry.methods[name], level)
-              : level;
-          }
-        }
-        table[prefix + statement.name.text] = entry;
+  forEachTypingsClass(text, (statement, className, file) => {
+    const entry: PlatformClass = { level: ownLevel(statement), fields: {}, methods: {} };
+    const base = statement.heritageClauses?.find((clause) => clause.token === ts.SyntaxKind.ExtendsKeyword)?.types[0]
+      ?.expression;
+    if (base && ts.isClassDeclaration(statement)) entry.extends = base.getText(file);
+    for (const member of statement.members) {
+      const name = member.name && ts.isIdentifier(member.name) ? member.name.text : undefined;
+      if (!name) continue;
+      if (ts.isPropertyDeclaration(member)) {
+        const value = literalValue(member.type);
+        entry.fields[name] = { ...ownLevel(member), ...(value !== undefined ? { value } : {}) };
+      } else if (ts.isMethodDeclaration(member)) {
+        const level = ownLevel(member);
+        entry.methods[name] = Object.hasOwn(entry.methods, name) ? mergeOverloads(entry.methods[name], level) : level;
       }
     }
-  };
-  visit(file.statements, '');
+    table[className] = entry;
+  });
   return table;
 }

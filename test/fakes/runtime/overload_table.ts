@@ -2,10 +2,9 @@
 // overload's own level, for the fakes' overload resolution (java_call.ts). Kept beside the level table
 // of tools/android_api in node_modules/.cache, so that only a change of typings or of this reader parses
 // the 10 MB again.
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { DeclaredLevel } from '../../../tools/android_api/levels';
+import { cachedTypingsTable } from '../../../tools/android_api/typings_cache';
 
 /**
  * A parameter as the typings give it: `Z` a boolean, `N` any Java number (the typings write byte, short,
@@ -28,32 +27,13 @@ export interface OverloadClass {
 
 export type OverloadTable = Readonly<Record<string, OverloadClass>>;
 
-const typingsPath = path.resolve(
-  import.meta.dirname,
-  '../../../node_modules/@nativescript/types-android/lib/android/android-platform-21-37-merged.d.ts',
-);
-
 let loaded: OverloadTable | undefined;
 
 export async function loadOverloadTable(): Promise<OverloadTable> {
-  if (loaded) return loaded;
-  const { size, mtimeMs } = statSync(typingsPath);
-  const reader = createHash('sha256')
-    .update(readFileSync(path.join(import.meta.dirname, 'read_overloads.ts')))
-    .digest('hex')
-    .slice(0, 12);
-  const cacheDir = path.resolve(import.meta.dirname, '../../../node_modules/.cache/android-overloads');
-  const cacheFile = path.join(cacheDir, `${size}-${Math.round(mtimeMs)}-${reader}.json`);
-  if (existsSync(cacheFile)) {
-    loaded = JSON.parse(readFileSync(cacheFile, 'utf8')) as OverloadTable;
-    return loaded;
-  }
-  const readerUrl = new URL('./read_overloads.ts', import.meta.url).href;
-  const { readOverloads } = (await import(readerUrl)) as typeof import('./read_overloads');
-  loaded = readOverloads(readFileSync(typingsPath, 'utf8'));
-  mkdirSync(cacheDir, { recursive: true });
-  const partial = `${cacheFile}.${process.pid}`;
-  writeFileSync(partial, JSON.stringify(loaded));
-  renameSync(partial, cacheFile);
+  loaded ??= await cachedTypingsTable('android-overloads', path.join(import.meta.dirname, 'read_overloads.ts'), async (typings) => {
+    const readerUrl = new URL('./read_overloads.ts', import.meta.url).href;
+    const { readOverloads } = (await import(readerUrl)) as typeof import('./read_overloads');
+    return readOverloads(typings);
+  });
   return loaded;
 }

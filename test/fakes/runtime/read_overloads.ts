@@ -1,5 +1,6 @@
 import ts from 'typescript';
 import { ownLevel } from '../../../tools/android_api/declared_level';
+import { forEachTypingsClass } from '../../../tools/android_api/typings_classes';
 import type { Overload, OverloadClass, OverloadTable, Parameter } from './overload_table';
 
 function parameter(type: ts.TypeNode | undefined): Parameter {
@@ -35,45 +36,26 @@ function overload(node: ts.MethodDeclaration | ts.ConstructorDeclaration): Overl
 /** Reads every class and interface of the merged platform typings with each overload's parameters. */
 export function readOverloads(text: string): OverloadTable {
   const table: Record<string, OverloadClass> = {};
-  const file = ts.createSourceFile('platform.d.ts', text, ts.ScriptTarget.Latest, true);
-  const visit = (statements: readonly ts.Statement[], prefix: string): void => {
-    for (const statement of statements) {
-      if (ts.isModuleDeclaration(statement) && ts.isIdentifier(statement.name)) {
-        let body = statement.body;
-        let name = prefix + statement.name.text;
-        while (body && ts.isModuleDeclaration(body)) {
-          name += `.${body.name.text}`;
-          body = body.body;
-        }
-        if (body && ts.isModuleBlock(body)) visit(body.statements, `${name}.`);
-      } else if ((ts.isClassDeclaration(statement) || ts.isInterfaceDeclaration(statement)) && statement.name) {
-        // A class's `extends` names its superclass; an interface's names the interfaces it extends.
-        const heritage = (token: ts.SyntaxKind): string[] =>
-          (statement.heritageClauses ?? [])
-            .filter((clause) => clause.token === token)
-            .flatMap((clause) => clause.types.map((each) => each.expression.getText(file)));
-        const extended = heritage(ts.SyntaxKind.ExtendsKeyword);
-        const isClass = ts.isClassDeclaration(statement);
-        const superclass = isClass ? extended[0] : undefined;
-        const interfaces = isClass ? heritage(ts.SyntaxKind.ImplementsKeyword) : extended;
-        const methods: Record<string, Overload[]> = {};
-        const constructors: Overload[] = [];
-        for (const member of statement.members) {
-          if (ts.isConstructorDeclaration(member)) constructors.push(overload(member));
-          else if (ts.isMethodDeclaration(member) && ts.isIdentifier(member.name)) {
-            const name = member.name.text;
-            methods[name] = [...(Object.hasOwn(methods, name) ? methods[name] : []), overload(member)];
-          }
-        }
-        table[prefix + statement.name.text] = {
-          ...(superclass ? { superclass } : {}),
-          interfaces,
-          methods,
-          constructors,
-        };
+  forEachTypingsClass(text, (statement, className, file) => {
+    // A class's `extends` names its superclass; an interface's names the interfaces it extends.
+    const heritage = (token: ts.SyntaxKind): string[] =>
+      (statement.heritageClauses ?? [])
+        .filter((clause) => clause.token === token)
+        .flatMap((clause) => clause.types.map((each) => each.expression.getText(file)));
+    const extended = heritage(ts.SyntaxKind.ExtendsKeyword);
+    const isClass = ts.isClassDeclaration(statement);
+    const superclass = isClass ? extended[0] : undefined;
+    const interfaces = isClass ? heritage(ts.SyntaxKind.ImplementsKeyword) : extended;
+    const methods: Record<string, Overload[]> = {};
+    const constructors: Overload[] = [];
+    for (const member of statement.members) {
+      if (ts.isConstructorDeclaration(member)) constructors.push(overload(member));
+      else if (ts.isMethodDeclaration(member) && ts.isIdentifier(member.name)) {
+        const name = member.name.text;
+        methods[name] = [...(Object.hasOwn(methods, name) ? methods[name] : []), overload(member)];
       }
     }
-  };
-  visit(file.statements, '');
+    table[className] = { ...(superclass ? { superclass } : {}), interfaces, methods, constructors };
+  });
   return table;
 }

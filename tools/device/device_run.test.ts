@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import config from '../../nativescript.config';
 import { externalSiteHost } from '../../src/constants';
 
 const root = join(__dirname, '..', '..');
@@ -58,7 +59,7 @@ describe.concurrent('npm run test:device on recorded outputs', () => {
     const { code, stdout, stderr } = await deviceRun(level, `${level}-cases`);
     expect(stderr).toBe('');
     expect(stdout).toMatch(/WebView com\.google\.android\.apps\.chrome 75\.0\.3741\.0 is below 87.*the cases run by taps/);
-    expect(stdout).toMatch(/installed me\.nerova\.app versionCode \d+/);
+    expect(stdout).toContain(`installed ${config.id} versionCode `);
     const summary = stdout.slice(stdout.indexOf('case by case:'));
     for (const title of cases) expect(summary).toMatch(new RegExp(`ok .*${escape(title)}`));
     expect(summary).not.toMatch(/FAIL/);

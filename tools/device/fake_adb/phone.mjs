@@ -7,7 +7,8 @@ import { URL } from 'node:url';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const appPackage = 'me.nerova.app';
+// The app id as the build has it, so that the fake follows a new id.
+export const appPackage = /\bid:\s*'([^']+)'/.exec(readFileSync(join(here, '../../../nativescript.config.ts'), 'utf8'))[1];
 export const appActivity = 'com.tns.NativeScriptActivity';
 const versionCode = Number(/versionCode\s+(\d+)/.exec(readFileSync(join(here, '../../../App_Resources/Android/app.gradle'), 'utf8'))[1]);
 

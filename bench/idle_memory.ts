@@ -3,12 +3,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installDebugConsole } from '../src/components/debug_console/debug_console';
-import { phoneHeight, phoneWidth } from '../src/components/ui_toolkit/desktop';
 import { findChromium } from '../src/components/web_view/desktop';
 import { startAddress } from '../src/constants';
 import { startDesktopApp } from '../src/desktop/app';
 import { startPreview } from '../src/desktop/preview/preview';
 import { startStandIn } from '../src/desktop/stand_in/stand_in';
+import { plainChromiumArgs } from './plain_chromium';
 import { childPids, treeRssMb } from './proc';
 import { type Figure, interleaved } from './stats';
 
@@ -46,19 +46,8 @@ export async function idleMemoryFigures(repeats: number, target: number): Promis
   const plain = async () => {
     const child: ChildProcess = spawn(
       executablePath,
-      [
-        '--headless',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        '--disable-gpu',
-        '--no-first-run',
-        `--user-data-dir=${join(dir, `profile-${++runs}`)}`,
-        `--host-resolver-rules=${standIn.hostResolverRules}`,
-        `--ignore-certificate-errors-spki-list=${standIn.trustedSpkiHashes.join(',')}`,
-        `--window-size=${phoneWidth},${phoneHeight}`,
-        // Keeps it running with its page, as the preview does, instead of ending after one task.
-        '--remote-debugging-port=0',
-        startAddress,
-      ],
+      // Keeps it running with its page, as the preview does, instead of ending after one task.
+      plainChromiumArgs(join(dir, `profile-${++runs}`), standIn, ['--remote-debugging-port=0']),
       { stdio: 'ignore' },
     );
     const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -4,10 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { phoneHeight, phoneWidth } from '../src/components/ui_toolkit/desktop';
-import { startAddress } from '../src/constants';
 import { findChromium } from '../src/components/web_view/desktop';
 import { startStandIn } from '../src/desktop/stand_in/stand_in';
+import { plainChromiumArgs } from './plain_chromium';
 import { treeRssMb } from './proc';
 import { type Figure, rotated } from './stats';
 
@@ -50,18 +49,8 @@ export async function screenshotFigures(repeats: number): Promise<Figure[]> {
   const standIn = await startStandIn();
   const chromium = findChromium();
   let runs = 0;
-  const plainArgs = (file: string) => [
-    '--headless',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    '--disable-gpu',
-    '--no-first-run',
-    `--user-data-dir=${join(dir, `profile-${++runs}`)}`,
-    `--host-resolver-rules=${standIn.hostResolverRules}`,
-    `--ignore-certificate-errors-spki-list=${standIn.trustedSpkiHashes.join(',')}`,
-    `--window-size=${phoneWidth},${phoneHeight}`,
-    `--screenshot=${file}`,
-    startAddress,
-  ];
+  const plainArgs = (file: string) => plainChromiumArgs(join(dir, `profile-${++runs}`), standIn, [`--screenshot=${file}`]);
+
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const sides = {
     npm: (file: string) => measure(npm, ['start', '--silent', '--', '--screenshot', file], file),

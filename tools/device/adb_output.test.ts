@@ -130,23 +130,38 @@ describe('dumpsys webviewupdate', () => {
 });
 
 describe('dumpsys package', () => {
-  it('Android 7.1: a debuggable app installed by adb', () => {
-    expect(parsePackageDump(fixture('dumpsys_package_android7.1_rk322x_kodi.txt'), 'org.xbmc.kodi')).toEqual({
-      userId: 10053,
-      versionCode: 1799701,
-      versionName: '18.0-ALPHA1',
-      lastUpdateTime: '1970-01-01 00:02:55',
-    });
+  it.each([
+    [
+      'Android 7.1: a debuggable app installed by adb',
+      'dumpsys_package_android7.1_rk322x_kodi.txt',
+      'org.xbmc.kodi',
+      { userId: 10053, versionCode: 1799701, versionName: '18.0-ALPHA1', lastUpdateTime: '1970-01-01 00:02:55' },
+    ],
+    [
+      'Android 10: an app of its own uid, its section ended by the next service\'s dump',
+      'dumpsys_package_android10_samsung_a40_mvt.txt',
+      'com.sec.android.app.DataCreate',
+      { userId: 10143, versionCode: 1, versionName: '1.0', lastUpdateTime: '2008-12-31 16:00:00' },
+    ],
+    [
+      'Android 10: a shared-uid app, its section ended by the next package\'s',
+      'dumpsys_package_android10_samsung_a40_mvt.txt',
+      'com.samsung.android.provider.filterprovider',
+      { userId: 1000, versionCode: 500700000, versionName: '5.0.07', lastUpdateTime: '2008-12-31 16:00:00' },
+    ],
+    [
+      "Wear OS: the installed update, not the system image's copy hidden behind it",
+      'dumpsys_package_wearos_tekartik.txt',
+      'com.tekartik.package1',
+      { userId: 10057, versionCode: 20, versionName: '1.0.16', lastUpdateTime: '2025-07-04 01:16:34' },
+    ],
+  ])('%s', (_title, name, packageName, installed) => {
+    expect(parsePackageDump(fixture(name), packageName)).toEqual(installed);
   });
 
-  it('Wear OS: the installed update, not the system image\'s copy hidden behind it', () => {
-    expect(parsePackageDump(fixture('dumpsys_package_wearos_tekartik.txt'), 'com.tekartik.package1')).toEqual({
-      userId: 10057,
-      versionCode: 20,
-      versionName: '1.0.16',
-      lastUpdateTime: '2025-07-04 01:16:34',
-    });
+  it('is undefined for a package the dump does not hold', () => {
     expect(parsePackageDump(fixture('dumpsys_package_wearos_tekartik.txt'), 'com.tekartik.package2')).toBeUndefined();
+    expect(parsePackageDump(fixture('dumpsys_package_android10_samsung_a40_mvt.txt'), 'com.facebook.katana')).toBeUndefined();
   });
 });
 

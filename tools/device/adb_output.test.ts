@@ -84,6 +84,20 @@ describe("the system's activity-start line", () => {
     expect(packageOfComponent(start!.component!)).toBe('com.linkedin.android');
   });
 
+  it('Android 16: the data in its safe form, the caller\'s uid followed by its start record and the verdict', () => {
+    const [line] = fixture('activity_start_android16_grapheneos_urlcheck_510.txt').split('\n');
+    expect(parseLogcatLine(line!)).toBeUndefined();
+    const start = parseActivityStart(line!.split('): ')[1]!);
+    expect(start).toEqual({
+      action: 'android.intent.action.VIEW',
+      data: 'https://links.n.zavvi.com/...',
+      component: 'org.mozilla.firefox_beta/org.mozilla.fenix.IntentReceiverActivity',
+      fromUid: 10191,
+    });
+    expect(isViewStartOf(start!, 'https://links.n.zavvi.com/f/a/b?c=d', 10191)).toBe(true);
+    expect(isViewStartOf(start!, 'https://links.n.zavvi.com/f/a/b?c=d', 236176333)).toBe(false);
+  });
+
   it.each([
     ['Android 8 (Huawei), threadtime', () => logcat('logcat_android8_huawei_nextcloud_talk_427.txt')[0]!.message, 10074],
     ['Android 8 (OnePlus), "pid -1" after the uid', () => fixture('logcat_time_android8_oneplus_activitylauncher_7.txt').split('\n')[1]!.split('): ')[1]!, 10171],

@@ -38,11 +38,15 @@ describe('adb devices', () => {
 });
 
 describe('logcat -v threadtime, as recorded', () => {
-  it('reads every line of Android 11 and 14, padded short tags and unpadded long ones alike', () => {
-    const lines = [...logcat('logcat_android11_vanced_manager_115.txt'), ...logcat('logcat_android14_flutter_inappwebview_1872.txt')];
+  it('reads every line of Android 11, 14 and 17, padded short tags and unpadded long ones alike', () => {
+    const lines = [
+      ...logcat('logcat_android11_vanced_manager_115.txt'),
+      ...logcat('logcat_android14_flutter_inappwebview_1872.txt'),
+      ...logcat('logcat_android17_pixel11_pixelupdater_50.txt'),
+    ];
     expect(lines.every((line) => line !== undefined)).toBe(true);
     expect(lines[0]).toEqual({ pid: 929, tid: 929, priority: 'D', tag: 'Zygote', message: 'Forked child process 30528' });
-    expect(lines.at(-1)).toMatchObject({ pid: 1745, tid: 2454, priority: 'I', tag: 'ActivityTaskManager' });
+    expect(lines.at(-1)).toMatchObject({ pid: 1625, tid: 2647, priority: 'I', tag: 'ActivityTaskManager' });
   });
 
   it('is not the `-v time` form', () => {
@@ -103,12 +107,15 @@ describe("the system's activity-start line", () => {
     ['Android 8 (OnePlus), "pid -1" after the uid', () => fixture('logcat_time_android8_oneplus_activitylauncher_7.txt').split('\n')[1]!.split('): ')[1]!, 10171],
     ['Android 14, a "mCallingUid" inside the intent', () => fixture('activity_start_messages_android14_juejin.txt').split('\n')[0]!.replace(/^ActivityTaskManager: /, ''), 10193],
     ['Android 14, an intent with a component only', () => fixture('activity_start_messages_android14_juejin.txt').split('\n')[1]!.replace(/^ActivityTaskManager: /, ''), 10338],
+    ['Android 17 (Pixel 11), threadtime: the caller\'s package and start record after its uid', () => logcat('logcat_android17_pixel11_pixelupdater_50.txt')[2]!.message, 10275],
   ])('%s: the caller is the uid after the intent', (_title, message, uid) => {
     expect(parseActivityStart(message())?.fromUid).toBe(uid);
   });
 
   it('ignores the other lines the system writes under the same tags', () => {
-    const others = logcat('logcat_android11_vanced_manager_115.txt').filter((line) => line && !line.message.startsWith('START '));
+    const others = [...logcat('logcat_android11_vanced_manager_115.txt'), ...logcat('logcat_android17_pixel11_pixelupdater_50.txt')].filter(
+      (line) => line && !line.message.startsWith('START '),
+    );
     expect(others.map((line) => parseActivityStart(line!.message))).toEqual(others.map(() => undefined));
   });
 

@@ -42,6 +42,20 @@ describe("the app's log, from before its start", () => {
     await expect(log.viewStartOf(`${apk}.other`, 0, 10)).rejects.toThrow(/Timed out/);
   });
 
+  it("Android 17: a start asked for by the app, its package and start record printed after its uid", () => {
+    const launcher = { packageName: 'com.google.android.apps.nexuslauncher', uid: 10275, tag: 'NexusLauncher' };
+    const log = new AppLog(launcher);
+    for (const line of recorded('logcat_android17_pixel11_pixelupdater_50.txt')) log.feed(line);
+    expect(log.activityStarts.items).toEqual([
+      {
+        action: 'android.intent.action.MAIN',
+        data: undefined,
+        component: 'com.github.pixelupdater.pixelupdater/.settings.SettingsActivity',
+        fromUid: 10275,
+      },
+    ]);
+  });
+
   it("Android 14: a browser's start asked for by the app, the URL in the line's safe form", async () => {
     const app = { packageName: 'com.pictime.smatch.drive', uid: 10348, tag: 'flutter' };
     const log = new AppLog(app);

@@ -107,13 +107,18 @@ describe("the system's activity-start line", () => {
     ['Android 8 (OnePlus), "pid -1" after the uid', () => fixture('logcat_time_android8_oneplus_activitylauncher_7.txt').split('\n')[1]!.split('): ')[1]!, 10171],
     ['Android 14, a "mCallingUid" inside the intent', () => fixture('activity_start_messages_android14_juejin.txt').split('\n')[0]!.replace(/^ActivityTaskManager: /, ''), 10193],
     ['Android 14, an intent with a component only', () => fixture('activity_start_messages_android14_juejin.txt').split('\n')[1]!.replace(/^ActivityTaskManager: /, ''), 10338],
+    ['Android 13, threadtime: a comma and the caller\'s pid after its uid', () => logcat('logcat_android13_torrserve_111.txt')[2]!.message, 10167],
     ['Android 17 (Pixel 11), threadtime: the caller\'s package and start record after its uid', () => logcat('logcat_android17_pixel11_pixelupdater_50.txt')[2]!.message, 10275],
   ])('%s: the caller is the uid after the intent', (_title, message, uid) => {
     expect(parseActivityStart(message())?.fromUid).toBe(uid);
   });
 
   it('ignores the other lines the system writes under the same tags', () => {
-    const others = [...logcat('logcat_android11_vanced_manager_115.txt'), ...logcat('logcat_android17_pixel11_pixelupdater_50.txt')].filter(
+    const others = [
+      ...logcat('logcat_android11_vanced_manager_115.txt'),
+      ...logcat('logcat_android13_torrserve_111.txt'),
+      ...logcat('logcat_android17_pixel11_pixelupdater_50.txt'),
+    ].filter(
       (line) => line && !line.message.startsWith('START '),
     );
     expect(others.map((line) => parseActivityStart(line!.message))).toEqual(others.map(() => undefined));

@@ -38,11 +38,15 @@ describe('adb devices', () => {
 });
 
 describe('logcat -v threadtime, as recorded', () => {
-  it('reads every line of Android 11 and 14, padded short tags and unpadded long ones alike', () => {
-    const lines = [...logcat('logcat_android11_vanced_manager_115.txt'), ...logcat('logcat_android14_flutter_inappwebview_1872.txt')];
+  it('reads every line of Android 11, 14 and 17, padded short tags and unpadded long ones alike', () => {
+    const lines = [
+      ...logcat('logcat_android11_vanced_manager_115.txt'),
+      ...logcat('logcat_android14_flutter_inappwebview_1872.txt'),
+      ...logcat('logcat_android17_pixel11_pixelupdater_50.txt'),
+    ];
     expect(lines.every((line) => line !== undefined)).toBe(true);
     expect(lines[0]).toEqual({ pid: 929, tid: 929, priority: 'D', tag: 'Zygote', message: 'Forked child process 30528' });
-    expect(lines.at(-1)).toMatchObject({ pid: 1745, tid: 2454, priority: 'I', tag: 'ActivityTaskManager' });
+    expect(lines.at(-1)).toMatchObject({ pid: 1625, tid: 2647, priority: 'I', tag: 'ActivityTaskManager' });
   });
 
   it('is not the `-v time` form', () => {
@@ -84,17 +88,39 @@ describe("the system's activity-start line", () => {
     expect(packageOfComponent(start!.component!)).toBe('com.linkedin.android');
   });
 
+  it('Android 16: the data in its safe form, the caller\'s uid followed by its start record and the verdict', () => {
+    const [line] = fixture('activity_start_android16_grapheneos_urlcheck_510.txt').split('\n');
+    expect(parseLogcatLine(line!)).toBeUndefined();
+    const start = parseActivityStart(line!.split('): ')[1]!);
+    expect(start).toEqual({
+      action: 'android.intent.action.VIEW',
+      data: 'https://links.n.zavvi.com/...',
+      component: 'org.mozilla.firefox_beta/org.mozilla.fenix.IntentReceiverActivity',
+      fromUid: 10191,
+    });
+    expect(isViewStartOf(start!, 'https://links.n.zavvi.com/f/a/b?c=d', 10191)).toBe(true);
+    expect(isViewStartOf(start!, 'https://links.n.zavvi.com/f/a/b?c=d', 236176333)).toBe(false);
+  });
+
   it.each([
     ['Android 8 (Huawei), threadtime', () => logcat('logcat_android8_huawei_nextcloud_talk_427.txt')[0]!.message, 10074],
     ['Android 8 (OnePlus), "pid -1" after the uid', () => fixture('logcat_time_android8_oneplus_activitylauncher_7.txt').split('\n')[1]!.split('): ')[1]!, 10171],
     ['Android 14, a "mCallingUid" inside the intent', () => fixture('activity_start_messages_android14_juejin.txt').split('\n')[0]!.replace(/^ActivityTaskManager: /, ''), 10193],
     ['Android 14, an intent with a component only', () => fixture('activity_start_messages_android14_juejin.txt').split('\n')[1]!.replace(/^ActivityTaskManager: /, ''), 10338],
+    ['Android 13, threadtime: a comma and the caller\'s pid after its uid', () => logcat('logcat_android13_torrserve_111.txt')[2]!.message, 10167],
+    ['Android 17 (Pixel 11), threadtime: the caller\'s package and start record after its uid', () => logcat('logcat_android17_pixel11_pixelupdater_50.txt')[2]!.message, 10275],
   ])('%s: the caller is the uid after the intent', (_title, message, uid) => {
     expect(parseActivityStart(message())?.fromUid).toBe(uid);
   });
 
   it('ignores the other lines the system writes under the same tags', () => {
-    const others = logcat('logcat_android11_vanced_manager_115.txt').filter((line) => line && !line.message.startsWith('START '));
+    const others = [
+      ...logcat('logcat_android11_vanced_manager_115.txt'),
+      ...logcat('logcat_android13_torrserve_111.txt'),
+      ...logcat('logcat_android17_pixel11_pixelupdater_50.txt'),
+    ].filter(
+      (line) => line && !line.message.startsWith('START '),
+    );
     expect(others.map((line) => parseActivityStart(line!.message))).toEqual(others.map(() => undefined));
   });
 
@@ -130,23 +156,38 @@ describe('dumpsys webviewupdate', () => {
 });
 
 describe('dumpsys package', () => {
-  it('Android 7.1: a debuggable app installed by adb', () => {
-    expect(parsePackageDump(fixture('dumpsys_package_android7.1_rk322x_kodi.txt'), 'org.xbmc.kodi')).toEqual({
-      userId: 10053,
-      versionCode: 1799701,
-      versionName: '18.0-ALPHA1',
-      lastUpdateTime: '1970-01-01 00:02:55',
-    });
+  it.each([
+    [
+      'Android 7.1: a debuggable app installed by adb',
+      'dumpsys_package_android7.1_rk322x_kodi.txt',
+      'org.xbmc.kodi',
+      { userId: 10053, versionCode: 1799701, versionName: '18.0-ALPHA1', lastUpdateTime: '1970-01-01 00:02:55' },
+    ],
+    [
+      'Android 10: an app of its own uid, its section ended by the next service\'s dump',
+      'dumpsys_package_android10_samsung_a40_mvt.txt',
+      'com.sec.android.app.DataCreate',
+      { userId: 10143, versionCode: 1, versionName: '1.0', lastUpdateTime: '2008-12-31 16:00:00' },
+    ],
+    [
+      'Android 10: a shared-uid app, its section ended by the next package\'s',
+      'dumpsys_package_android10_samsung_a40_mvt.txt',
+      'com.samsung.android.provider.filterprovider',
+      { userId: 1000, versionCode: 500700000, versionName: '5.0.07', lastUpdateTime: '2008-12-31 16:00:00' },
+    ],
+    [
+      "Wear OS: the installed update, not the system image's copy hidden behind it",
+      'dumpsys_package_wearos_tekartik.txt',
+      'com.tekartik.package1',
+      { userId: 10057, versionCode: 20, versionName: '1.0.16', lastUpdateTime: '2025-07-04 01:16:34' },
+    ],
+  ])('%s', (_title, name, packageName, installed) => {
+    expect(parsePackageDump(fixture(name), packageName)).toEqual(installed);
   });
 
-  it('Wear OS: the installed update, not the system image\'s copy hidden behind it', () => {
-    expect(parsePackageDump(fixture('dumpsys_package_wearos_tekartik.txt'), 'com.tekartik.package1')).toEqual({
-      userId: 10057,
-      versionCode: 20,
-      versionName: '1.0.16',
-      lastUpdateTime: '2025-07-04 01:16:34',
-    });
+  it('is undefined for a package the dump does not hold', () => {
     expect(parsePackageDump(fixture('dumpsys_package_wearos_tekartik.txt'), 'com.tekartik.package2')).toBeUndefined();
+    expect(parsePackageDump(fixture('dumpsys_package_android10_samsung_a40_mvt.txt'), 'com.facebook.katana')).toBeUndefined();
   });
 });
 

@@ -42,6 +42,34 @@ describe("the app's log, from before its start", () => {
     await expect(log.viewStartOf(`${apk}.other`, 0, 10)).rejects.toThrow(/Timed out/);
   });
 
+  it("Android 17: a start asked for by the app, its package and start record printed after its uid", () => {
+    // The recording holds no line of the launcher's own, so the tag is never matched.
+    const launcher = { packageName: 'com.google.android.apps.nexuslauncher', uid: 10275, tag: 'NexusLauncher' };
+    const log = new AppLog(launcher);
+    for (const line of recorded('logcat_android17_pixel11_pixelupdater_50.txt')) log.feed(line);
+    expect(log.activityStarts.items).toEqual([
+      {
+        action: 'android.intent.action.MAIN',
+        data: undefined,
+        component: 'com.github.pixelupdater.pixelupdater/.settings.SettingsActivity',
+        fromUid: 10275,
+      },
+    ]);
+  });
+
+  it("Android 13: a player's start asked for by the app, the http URL in the line's safe form, the caller's pid after its uid", async () => {
+    // The line names the caller by uid only; the issue's app (TorrServe) is taken for it. The
+    // recording holds no line of the app's own, so the tag is never matched.
+    const app = { packageName: 'ru.yourok.torrserve', uid: 10167, tag: 'TorrServe' };
+    const log = new AppLog(app);
+    for (const line of recorded('logcat_android13_torrserve_111.txt')) log.feed(line);
+    expect(log.activityStarts.items).toHaveLength(1);
+    await expect(log.viewStartOf('http://192.168.1.22:8090/stream/film.mkv?link=abc&play', 0, 10)).resolves.toMatchObject({
+      component: 'com.mxtech.videoplayer.pro/.ActivityScreen',
+    });
+    await expect(log.viewStartOf('http://192.168.1.22:8091/stream/film.mkv', 0, 10)).rejects.toThrow(/Timed out/);
+  });
+
   it("Android 14: a browser's start asked for by the app, the URL in the line's safe form", async () => {
     const app = { packageName: 'com.pictime.smatch.drive', uid: 10348, tag: 'flutter' };
     const log = new AppLog(app);

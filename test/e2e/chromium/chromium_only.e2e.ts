@@ -52,17 +52,29 @@ describe('the app on Chromium, beyond the shared cases', () => {
     expect(launch.options).toEqual({ mode: 'externalApplication', headers: {} });
   });
 
-  it('takes a page of another browser context in the same Chromium for no window of the view', async () => {
+  it("leaves a page of another browser context in the same Chromium to itself: no window of the view, never asked about", async () => {
+    // The browser-wide pause of document requests and attach to new pages reach every context.
     const other = await driver.app.view.context.browser()!.newContext();
     try {
-      const from = driver.app.newWindows.items.length;
-      const url = `${service}/in-another-context`;
+      const from = {
+        windows: driver.app.newWindows.items.length,
+        decisions: driver.app.decisions.items.length,
+        launches: driver.app.launches.items.length,
+      };
+      const popupUrl = `${service}/popup-in-another-context`;
+      const externalUrl = `${external}/from-another-context`;
       const otherPage = await other.newPage();
-      await otherPage.goto(url);
-      expect(otherPage.url()).toBe(url);
-      expect(otherPage.isClosed()).toBe(false);
+      await otherPage.goto(openPage(popupUrl));
+      const [popup] = await Promise.all([other.waitForEvent('page'), otherPage.click('#go')]);
+      await popup.waitForURL((url) => url.href === popupUrl, { waitUntil: 'load' });
+      await otherPage.goto(linkPage(externalUrl));
+      await Promise.all([otherPage.waitForURL((url) => url.href === externalUrl, { waitUntil: 'load' }), otherPage.click('#go')]);
+      expect(popup.isClosed()).toBe(false);
+      expect(await popup.evaluate(() => document.readyState)).toBe('complete');
       expect(driver.app.view.heldWindows()).toBe(0);
-      expect(driver.app.newWindows.since(from)).toEqual([]);
+      expect(driver.app.newWindows.since(from.windows)).toEqual([]);
+      expect(driver.app.decisions.since(from.decisions)).toEqual([]);
+      expect(driver.app.launches.since(from.launches)).toEqual([]);
     } finally {
       await other.close();
     }

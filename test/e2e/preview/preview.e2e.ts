@@ -94,6 +94,14 @@ describe('the preview against the stand-in, driven through the preview page', ()
     await expect.poll(() => view.page.inputValue('#text-field')).toBe('Hello wörld ✓');
   });
 
+  it("keeps the preview page out of the shown page's reach: loopback addresses resolve to nowhere in the view", async () => {
+    // Were they reachable, a page could take the view to the preview page, whose stream would
+    // take it as the window (its Host and Origin are the preview's own).
+    await atStartPage();
+    const reached = await view.page.evaluate((address) => fetch(address, { mode: 'no-cors' }).then(() => true, () => false), preview.address);
+    expect(reached).toBe(false);
+  });
+
   it("refuses the stand-in's certificate item for the reason that the item names", async () => {
     await atStartPage();
     expect(await view.page.locator('#self-signed-link + small').textContent()).toContain(`(${selfSignedError})`);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PreviewServer, startPreviewServer } from '../../src/desktop/preview/server';
 
 /** The server's first answer to a WebSocket handshake with these headers. */
-function handshake(port: number, headers: Record<string, string>): Promise<string> {
+function handshake(port: number, path: string, headers: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
     let data = '';
@@ -22,17 +22,19 @@ function handshake(port: number, headers: Record<string, string>): Promise<strin
       'sec-websocket-version': '13',
       ...headers,
     }).map(([name, value]) => `${name}: ${value}\r\n`);
-    socket.write(`GET /stream HTTP/1.1\r\n${lines.join('')}\r\n`);
+    socket.write(`GET ${path} HTTP/1.1\r\n${lines.join('')}\r\n`);
   });
 }
 
 describe("the preview page's server", () => {
   let server: PreviewServer;
   let port: number;
+  let stream: string;
 
   beforeAll(async () => {
     server = await startPreviewServer({ port: 0, clientScript: Promise.resolve(''), onEvents: async () => undefined });
     port = Number(new URL(server.address).port);
+    stream = `${new URL(server.address).pathname}stream`;
   });
   afterAll(() => server.close());
 
@@ -44,7 +46,30 @@ describe("the preview page's server", () => {
     ['a client that names no origin', { host: '127.0.0.1:PORT' }, 'HTTP/1.1 403 Forbidden'],
   ])('lets %s open the stream, or not', async (_who, headers, expected) => {
     const filled = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value.replace('PORT', String(port))]));
-    expect(await handshake(port, filled)).toBe(expected);
+    expect(await handshake(port, stream, filled)).toBe(expected);
+  });
+
+  it("keeps the page and its stream to those who have the start's key: a page shown in the view has not", async () => {
+    const own = { host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}` };
+    const key = new URL(server.address).pathname.split('/')[1];
+    expect(key.length).toBeGreaterThanOrEqual(24);
+    for (const path of ['/stream', `/${key.slice(1)}/stream`, `/${key}x/stream`, `/${key}`]) {
+      expect(await handshake(port, path, own), path).toBe('HTTP/1.1 403 Forbidden');
+    }
+    expect((await fetch(server.address)).status).toBe(200);
+    expect((await fetch(new URL('client.js', server.address))).status).toBe(200);
+    for (const path of ['/', '/client.js', `/${key}`]) {
+      expect((await fetch(`http://127.0.0.1:${port}${path}`)).status, path).toBe(404);
+    }
+  });
+
+  it('makes a new key at each start', async () => {
+    const other = await startPreviewServer({ port: 0, clientScript: Promise.resolve(''), onEvents: async () => undefined });
+    try {
+      expect(new URL(other.address).pathname).not.toBe(new URL(server.address).pathname);
+    } finally {
+      await other.close();
+    }
   });
 
 });

@@ -21,6 +21,6 @@ export function previewDocument(): string {
     '<!doctype html><html><head><meta charset="utf-8"><title>Nerova preview</title>' +
     `<style>${phoneStyles}${pageStyles}</style></head><body>` +
     '<div id="phone-host"></div><div id="ended">The app has left: the preview has ended.</div>' +
-    '<script src="/client.js"></script></body></html>'
+    '<script src="client.js"></script></body></html>'
   );
 }

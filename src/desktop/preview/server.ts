@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -20,7 +21,8 @@ export interface Frame {
 
 /**
  * The preview page over HTTP on 127.0.0.1: the page and its script, and one WebSocket per page
- * that brings it screens and frames and takes its input.
+ * that brings it screens and frames and takes its input, all under a path made of a key new at each
+ * start, which only the window and the printed address know.
  */
 export interface PreviewServer {
   readonly address: string;
@@ -53,7 +55,21 @@ function listenError(error: NodeJS.ErrnoException, port: number): Error {
 // message of its own, which the page hands to the image decoder as it came.
 const message = (type: string, data: object) => JSON.stringify({ type, ...data });
 
+/**
+ * The part of a request's path below the key, or undefined when the key is not there. Host and Origin
+ * checks keep other sites out, but not the pages shown in the web view: with `--live` loopback resolves
+ * there, and such a page could take the view to the preview page and press the app's buttons.
+ */
+function belowKey(request: IncomingMessage, key: Buffer): string | undefined {
+  const path = (request.url ?? '/').split('?')[0];
+  const [, first = '', ...rest] = path.split('/');
+  const given = Buffer.from(first);
+  if (rest.length === 0 || given.length !== key.length || !timingSafeEqual(given, key)) return undefined;
+  return `/${rest.join('/')}`;
+}
+
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+  const key = Buffer.from(randomBytes(18).toString('base64url'));
   const peers = new Set<WebSocketPeer>();
   const frames = new Map<string, Frame>();
   let screen: ScreenUpdate | undefined;
@@ -87,7 +103,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       response.writeHead(403).end();
       return;
     }
-    const path = (request.url ?? '/').split('?')[0];
+    const path = belowKey(request, key);
     if (request.method === 'GET' && path === '/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       response.end(previewDocument());
@@ -107,7 +123,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const upgrade = (request: IncomingMessage, socket: Duplex) => {
     // Only the preview's own pages: a page elsewhere may not press the app's buttons or see its frames.
     const origin = request.headers.origin;
-    const path = (request.url ?? '/').split('?')[0];
+    const path = belowKey(request, key);
     if (!isOwnHost(request) || origin === undefined || !origins.has(origin) || path !== '/stream') {
       socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\n\r\n');
       return;
@@ -138,7 +154,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   origins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 
   return {
-    address: `http://127.0.0.1:${port}/`,
+    address: `http://127.0.0.1:${port}/${key.toString()}/`,
     setScreen(next) {
       screen = next;
       peers.forEach((peer) => peer.sendText(message('screen', next)));

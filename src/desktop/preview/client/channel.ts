@@ -27,7 +27,8 @@ export function openChannel(onMessage: (message: ServerMessage) => void): Channe
   let ended = false;
 
   const connect = () => {
-    socket = new WebSocket(`ws://${location.host}/stream`);
+    // The page's own path holds the key that the stream asks for.
+    socket = new WebSocket(`ws://${location.host}${location.pathname}stream`);
     socket.binaryType = 'blob';
     let frame: FrameHeader | null = null;
     socket.addEventListener('open', () => {

@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import config from '../../../nativescript.config';
 import { logTag } from '../../../src/components/debug_console/android/android_debug_console';
-import { logPrefix, serviceHost } from '../../../src/constants';
+import { logPrefix, serviceHost, startAddress } from '../../../src/constants';
 import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
 import { centreOf, packageOfComponent, parseLogcatLine, parseUiDump, type ViewNode } from '../../../tools/device/adb_output';
 import { adb, type DeviceAddress, restoreDeviceProxy, setDeviceProxy } from '../../../tools/device/device_settings';
@@ -247,8 +247,20 @@ class DeviceSession {
     const log = new AppLog({ packageName: appPackage, uid: this.run.uid, tag: logTag });
     this.current = log;
     const page = this.run.access === 'taps' ? siteSeenPage(sites) : null;
+    const [startSite] = sites;
+    const seenFrom = { requests: startSite?.requests.items.length ?? 0, handshakes: startSite?.refusedHandshakes.items.length ?? 0 };
     await bringToFront(this.run);
     const pid = await log.processes.waitFor(() => true, `the system's start of ${appPackage}`, 0, 15_000);
+    // The app's own first load reaches the site (or is refused) before a case counts what it caused.
+    if (startSite) {
+      const { pathname, search } = new URL(startAddress);
+      await Promise.any([
+        startSite.requests.waitFor((seen) => seen.host === serviceHost && seen.target === `${pathname}${search}`, 'the start load', seenFrom.requests, 15_000),
+        startSite.refusedHandshakes.waitFor(() => true, 'the start refused', seenFrom.handshakes, 15_000),
+      ]).catch(() => {
+        throw new Error(`${appPackage} (pid ${pid}) asked the site for no start page within 15 s`);
+      });
+    }
     if (page) {
       let app: RunningApp | null = null;
       const showBy = async (url: string) => {

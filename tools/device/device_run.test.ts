@@ -10,12 +10,14 @@ const work = mkdtempSync(join(tmpdir(), 'nerova-fake-phone-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-// A start, a tap whose link leaves the app, "Quote", and windows whose URL the page's script gives
-// them after the tap: the driver's whole flow, the late hand-off included.
+// A start, a tap whose link leaves the app, "Quote", a fresh start mid-run, and windows whose URL the
+// page's script gives them after the tap: the driver's whole flow, the late hand-off included.
 const ran = [
   'loads the start page with the query app=android',
   `hands a tapped link to https://${externalSiteHost}/tapped?x=1#part to the launcher`,
   '"Quote" loads the start address again from another page',
+  // Its window waits for a location, so the app is started afresh for the case after it.
+  'a new window from a tapped target=_blank link for a javascript: URL loads nothing',
   'a window opened empty and sent to the external site 300 ms later goes to the launcher',
   'a window opened empty and sent to another host 300 ms later loads in the same view',
 ];
@@ -23,7 +25,7 @@ const ran = [
 const skipped = [
   [
     'a tap in a cross-site frame that asks for a top navigation to the external site',
-    "without DevTools only the page's own #go has a known place",
+    "only the page's own #go has a known place",
   ],
 ] as const;
 const cases = [...ran, ...skipped.map(([title]) => title)];

@@ -20,13 +20,13 @@ function tappedSelectors(c: E2eCase): readonly string[] {
 export function beyondTaps(c: E2eCase): string | undefined {
   const unplaced = tappedSelectors(c).find((selector) => selector !== laidOutSelector);
   if (unplaced !== undefined) {
-    return `without DevTools only the page's own ${laidOutSelector} has a known place, not ${unplaced}`;
+    return `only the page's own ${laidOutSelector} has a known place, not ${unplaced}`;
   }
   const { view, siteNever } = c.expected;
   // The view is read from what the test site served: a load that asks it nothing (about:blank, a
   // page written by its opener) looks the same as staying, unless the case names a request to watch for.
   if (view.kind === 'stays' && !siteNever?.length) {
-    return 'without DevTools a view that stays cannot be told from one that loads a page the site never serves';
+    return 'a view that stays cannot be told from one that loads a page the site never serves';
   }
   return undefined;
 }

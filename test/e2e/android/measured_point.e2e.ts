@@ -2,7 +2,7 @@
 // it gives must land on the element, in a cross-site frame (its own process here) as on the page.
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findPreviewChromium } from '../../../src/desktop/preview/chromium_path';
+import { findChromium } from '../../../src/components/web_view/desktop/chromium';
 import { screenPoint } from '../../../tools/device/screen_point';
 import { waitUntil } from '../recorder';
 import { pageFor } from '../site/pages';
@@ -19,7 +19,7 @@ const page = new URL(
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: findPreviewChromium(), headless: true });
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 });
 afterAll(() => browser?.close());
 

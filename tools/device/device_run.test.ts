@@ -11,12 +11,25 @@ const work = mkdtempSync(join(tmpdir(), 'nerova-fake-phone-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-// A start, a tap whose link leaves the app, and "Quote": the driver's whole flow in three cases.
-const cases = [
+// A start, a tap whose link leaves the app, "Quote", a fresh start mid-run, and windows whose URL the
+// page's script gives them after the tap: the driver's whole flow, the late hand-off included.
+const ran = [
   'loads the start page with the query app=android',
   `hands a tapped link to https://${externalSiteHost}/tapped?x=1#part to the launcher`,
   '"Quote" loads the start address again from another page',
+  // Its window waits for a location, so the app is started afresh for the case after it.
+  'a new window from a tapped target=_blank link for a javascript: URL loads nothing',
+  'a window opened empty and sent to the external site 300 ms later goes to the launcher',
+  'a window opened empty and sent to another host 300 ms later loads in the same view',
 ];
+// A case that a run by taps cannot place: listed as skipped, with why, and never counted as passed.
+const skipped = [
+  [
+    'a tap in a cross-site frame that asks for a top navigation to the external site',
+    "only the page's own #go has a known place",
+  ],
+] as const;
+const cases = [...ran, ...skipped.map(([title]) => title)];
 
 /**
  * npm run test:device as a machine with the SDK runs it, on a fake adb that answers from outputs
@@ -55,13 +68,14 @@ function deviceRun(level: 'old' | 'new', name: string, env: Record<string, strin
 }
 
 describe.concurrent('npm run test:device on recorded outputs', () => {
-  it.each(['old', 'new'] as const)('the %s phone: preflight, install, start, a tap that hands off, and "Quote"', async (level) => {
+  it.each(['old', 'new'] as const)('the %s phone: preflight, install, start, a tap that hands off, "Quote", windows given their URL late', async (level) => {
     const { code, stdout, stderr } = await deviceRun(level, `${level}-cases`);
     expect(stderr).toBe('');
     expect(stdout).toMatch(/WebView com\.google\.android\.apps\.chrome 75\.0\.3741\.0 is below 87.*the cases run by taps/);
     expect(stdout).toContain(`installed ${config.id} versionCode `);
     const summary = stdout.slice(stdout.indexOf('case by case:'));
-    for (const title of cases) expect(summary).toMatch(new RegExp(`ok .*${escape(title)}`));
+    for (const title of ran) expect(summary).toMatch(new RegExp(`ok .*${escape(title)}`));
+    for (const [title, why] of skipped) expect(summary).toMatch(new RegExp(`skip .*${escape(title)}.*${escape(why)}`));
     expect(summary).not.toMatch(/FAIL/);
     expect(code).toBe(0);
   }, 120_000);

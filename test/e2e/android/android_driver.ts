@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import config from '../../../nativescript.config';
 import { logTag } from '../../../src/components/debug_console/android/android_debug_console';
-import { logPrefix, serviceHost } from '../../../src/constants';
+import { logPrefix, serviceHost, startAddress } from '../../../src/constants';
 import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
 import { centreOf, packageOfComponent, parseLogcatLine, parseUiDump, type ViewNode } from '../../../tools/device/adb_output';
 import { adb, type DeviceAddress, restoreDeviceProxy, setDeviceProxy } from '../../../tools/device/device_settings';
@@ -15,8 +15,11 @@ import { type SiteProxy, startSiteProxy } from '../../../tools/device/site_proxy
 import { Recorder } from '../recorder';
 import { goBox } from '../site/pages';
 import type { HttpsSite } from '../site/https_site';
+import type { Modifier } from '../table/case';
 import type { DriverKind, E2eDriver, SiteRoutes } from '../table/driver';
 import { AppLog } from './app_log';
+import { beyondTaps, laidOutSelector } from './beyond_taps';
+import { measuredPoint } from './measured_point';
 import { siteSeenPage } from './site_seen_page';
 import { type ShowServer, startShowServer } from './show_server';
 
@@ -115,7 +118,8 @@ class RunningApp implements E2eDriver {
   };
 
   /** A real touch on the element, at its place on the screen. */
-  tap = async (selector: string): Promise<void> => {
+  tap = async (selector: string, modifiers?: readonly Modifier[]): Promise<void> => {
+    if (modifiers?.length) throw new Error(`A phone has no ${modifiers.join('+')} to hold through a tap`);
     await this.settled();
     const [view] = (await appWindow(this.run)).filter((node) => node.className === 'android.webkit.WebView');
     if (!view) throw new Error(`uiautomator shows no web view of ${appPackage}`);
@@ -169,30 +173,12 @@ async function tapQuote(run: DeviceAddress): Promise<void> {
   await shell(run, `input tap ${x} ${y}`);
 }
 
-/** The element's centre, measured by the page itself through DevTools. */
-async function measuredPoint(page: Page, selector: string) {
-  const element = page.locator(selector);
-  await element.scrollIntoViewIfNeeded();
-  return element.evaluate((node) => {
-    const box = node.getBoundingClientRect();
-    const viewport = window.visualViewport;
-    return {
-      x: box.left + box.width / 2,
-      y: box.top + box.height / 2,
-      offsetLeft: viewport?.offsetLeft ?? 0,
-      offsetTop: viewport?.offsetTop ?? 0,
-      scale: viewport?.scale ?? 1,
-      devicePixelRatio: window.devicePixelRatio,
-    };
-  });
-}
-
 /**
  * The centre of #go where the test site puts it, at the top of an unscrolled page. A CSS pixel is
  * a dp in the web view of a page without a viewport tag; the screen's density says how many pixels.
  */
 async function laidOutPoint(run: DeviceAddress, selector: string) {
-  if (selector !== '#go') throw new Error(`Without DevTools only #go has a known place, not ${selector}`);
+  if (selector !== laidOutSelector) throw new Error(`Without DevTools only ${laidOutSelector} has a known place, not ${selector}`);
   const density = Number((await shell(run, 'getprop ro.sf.lcd_density')).trim());
   if (!(density > 0)) throw new Error('getprop ro.sf.lcd_density gave no density');
   return {
@@ -261,8 +247,20 @@ class DeviceSession {
     const log = new AppLog({ packageName: appPackage, uid: this.run.uid, tag: logTag });
     this.current = log;
     const page = this.run.access === 'taps' ? siteSeenPage(sites) : null;
+    const [startSite] = sites;
+    const seenFrom = { requests: startSite?.requests.items.length ?? 0, handshakes: startSite?.refusedHandshakes.items.length ?? 0 };
     await bringToFront(this.run);
     const pid = await log.processes.waitFor(() => true, `the system's start of ${appPackage}`, 0, 15_000);
+    // The app's own first load reaches the site (or is refused) before a case counts what it caused.
+    if (startSite) {
+      const { pathname, search } = new URL(startAddress);
+      await Promise.any([
+        startSite.requests.waitFor((seen) => seen.host === serviceHost && seen.target === `${pathname}${search}`, 'the start load', seenFrom.requests, 15_000),
+        startSite.refusedHandshakes.waitFor(() => true, 'the start refused', seenFrom.handshakes, 15_000),
+      ]).catch(() => {
+        throw new Error(`${appPackage} (pid ${pid}) asked the site for no start page within 15 s`);
+      });
+    }
     if (page) {
       let app: RunningApp | null = null;
       const showBy = async (url: string) => {
@@ -299,6 +297,7 @@ export function androidDriverKind(run: DeviceRun): DriverKind {
   return {
     name: `Android (${run.access === 'taps' ? 'by taps, without DevTools' : 'DevTools'})`,
     cannotFailLauncher: "the app's launcher cannot be made to fail without changing the app or the phone",
+    cannotRun: (c) => (run.access === 'taps' ? beyondTaps(c) : undefined),
     start: async ({ routes, certificates, sites }) => {
       if (run.access === 'taps' && !sites) throw new Error('Without DevTools the driver reads the view from the test site');
       return (await (session ??= DeviceSession.open(run, certificates))).startApp(routes, sites ?? []);

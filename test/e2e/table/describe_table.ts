@@ -84,7 +84,7 @@ export function describeTable(kind: DriverKind, makeCertificates: () => TestCert
         ? 'it has no keyboard to hold a key through a tap'
         : c.launcherFails !== undefined
           ? kind.cannotFailLauncher
-          : undefined;
+          : kind.cannotRun?.(c);
       const run = async () => runCase(...(await session.appFor(c)), c);
       if (cannot) it.skip(`${c.title} (not run on ${kind.name}: ${cannot})`, run);
       else it(c.title, run);

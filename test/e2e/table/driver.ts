@@ -4,7 +4,7 @@ import type { ServerTrustChallenge } from '../../../src/components/web_view';
 import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
 import type { Recorder } from '../recorder';
 import type { HttpsSite } from '../site/https_site';
-import type { Modifier, NavigationSeen, NewWindowSeen } from './case';
+import type { E2eCase, Modifier, NavigationSeen, NewWindowSeen } from './case';
 
 /** Where each of the site's host names is served: a loopback port per host. */
 export type SiteRoutes = Readonly<Record<string, number>>;
@@ -51,6 +51,8 @@ export interface DriverKind {
   readonly cannotFailLauncher?: string;
   /** The engine has a keyboard, so a tap can come with Ctrl or Shift held; cases that need one run only there. */
   readonly modifierKeys?: boolean;
+  /** Why this engine cannot run or cannot judge the case, if so: the case is skipped with that reason. */
+  cannotRun?(c: E2eCase): string | undefined;
   start(options: StartOptions): Promise<E2eDriver>;
   /** Ends what the engine keeps across starts (a phone's proxy, its log); called once, after the last case. */
   close?(): Promise<void>;

@@ -44,6 +44,8 @@ function stopApp() {
   const pid = appRunning();
   if (pid) process.kill(pid, 'SIGTERM');
   write('app.pid', '0');
+  // Touches go to the process that runs when they are made: the next one starts with none.
+  write('phone.cmd', '');
 }
 
 /** Starts the app's process, as the system does on a launch: a new pid, and its "Start proc" line. */

@@ -23,6 +23,7 @@ import { UrlValue, type WebViewController, type WebViewDescription } from '../..
 import { main } from '../../../src/main';
 import { goBox } from '../../../test/e2e/site/pages';
 import { parseUiDump } from '../adb_output';
+import { type PageEngine, PageScripts } from './page_scripts';
 import { levels, logLine, relabelledWindow } from './phone.mjs';
 
 const state = process.env.FAKE_ADB_STATE!;
@@ -64,11 +65,30 @@ function get(url: URL): Promise<{ status: number; location?: string; body: strin
 
 const unescape = (text: string) => text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
 
-/** A web view that loads, follows redirects and taps links, asking the app as a WebView does. */
+/** A web view that loads, follows redirects, runs the page's scripts and taps, asking the app as a WebView does. */
 class FakeEngine implements WebViewController {
-  private shown: { url: URL; body: string } | null = null;
+  private shown: { url: URL; body: string; scripts: PageScripts | null } | null = null;
 
   constructor(private readonly description: WebViewDescription) {}
+
+  private readonly pageEngine: PageEngine = {
+    navigate: (url, hasGesture) => void this.navigate(url, hasGesture),
+    windowEnded: (url) => void this.description.onNewWindow(this, { url: url && new UrlValue(url.href) }),
+    fetch: async (url) => void (await get(url)),
+  };
+
+  /** A navigation that the page starts (a link, its script): the app is asked first. */
+  private async navigate(url: URL, hasGesture: boolean): Promise<void> {
+    const asked = { url: new UrlValue(url.href), hasGesture, isRedirect: false, isForMainFrame: true };
+    if (this.description.onNavigationDecision(this, asked) === 'allow') await this.load({ url: new UrlValue(url.href) });
+  }
+
+  private show(url: URL, body: string): void {
+    this.shown?.scripts?.leave();
+    const { javaScriptEnabled, javaScriptCanOpenWindowsAutomatically } = this.description.settings;
+    this.shown = { url, body, scripts: null };
+    if (javaScriptEnabled) this.shown.scripts = new PageScripts(url, body, this.pageEngine, javaScriptCanOpenWindowsAutomatically);
+  }
 
   // A load the app asks for is not a navigation the app is asked about; its redirects are.
   load = async (request: { readonly url: UrlValue }): Promise<void> => {
@@ -82,22 +102,27 @@ class FakeEngine implements WebViewController {
         url = next;
         continue;
       }
-      this.shown = { url, body: page.body };
+      this.show(url, page.body);
       return;
     }
   };
 
-  /** A finger on the page's #go: a link's navigation, with the user's gesture. */
+  /** A finger on the page's #go: a link's navigation, with the user's gesture, or the page's own click handler. */
   async tapGo(): Promise<void> {
-    const link = this.shown && /<a id="go" href="([^"]*)"( target="([^"]*)")?/.exec(this.shown.body);
-    if (!link || !this.shown) return;
-    const href = new URL(unescape(link[1]!), this.shown.url);
-    if (link[3]) {
+    if (!this.shown) return;
+    const link = /<a id="go"([^>]*)>/.exec(this.shown.body)?.[1];
+    const attribute = (name: string) => link && new RegExp(` ${name}="([^"]*)"`).exec(link)?.[1];
+    const linked = attribute('href');
+    if (linked === undefined) {
+      this.shown.scripts?.tapGo();
+      return;
+    }
+    const href = new URL(unescape(linked), this.shown.url);
+    if (attribute('target')) {
       await this.description.onNewWindow(this, { url: new UrlValue(href.href) });
       return;
     }
-    const asked = { url: new UrlValue(href.href), hasGesture: true, isRedirect: false, isForMainFrame: true };
-    if (this.description.onNavigationDecision(this, asked) === 'allow') await this.load({ url: new UrlValue(href.href) });
+    await this.navigate(href, true);
   }
 }
 

@@ -13,7 +13,8 @@ const bench = (args: readonly string[]) =>
     );
   });
 
-// Each starts a process of its own, so they run side by side.
+// Each starts a process of its own, which loads every bench (about 2 s, longer on a busy machine), so
+// they run side by side.
 it.concurrent.each([
   [['--help'], 0, /^Usage: npm run bench \[-- NAME\.\.\. --repeats N --check\]\n {2}NAME .*routing, gate, new-window, screenshot, memory, preview/, ''],
   [['gate', '--gate'], 2, /^$/, 'Unknown argument --gate: npm run bench [-- NAME... --repeats N --check], where NAME is one of routing, gate, new-window, screenshot, memory, preview\n'],
@@ -24,4 +25,4 @@ it.concurrent.each([
   expect(result.stderr).toBe(stderr);
   expect(result.stdout).toMatch(stdout);
   expect(result.status).toBe(status);
-});
+}, 30_000);

@@ -54,6 +54,7 @@ const makeKeys = () => generateKeyPairSync('ec', { namedCurve: 'P-256' });
 
 // RFC 5758's ecdsa-with-SHA256, with no parameters.
 const ecdsaWithSha256 = () => new AlgorithmIdentifier({ algorithm: '1.2.840.10045.4.3.2' });
+// X.520's id-at-commonName.
 const commonNameType = '2.5.4.3';
 
 const name = (commonName: string) =>

@@ -38,6 +38,8 @@ async function build(bundle) {
   // The preview page's script goes in as a text, so that nothing is bundled at start. The sources'
   // own function makes it, as when they run as they are, loaded through tsx (as CommonJS, the
   // project's module kind, which keeps its import of esbuild a plain one).
+  // tsx would keep its compiled files in the temporary folder, which the preview leaves as it was.
+  process.env.TSX_DISABLE_CACHE = '1';
   const { require: tsRequire } = await import('tsx/cjs/api');
   const { bundleClientScript } = tsRequire(clientScript, import.meta.url);
   const client = await bundleClientScript();

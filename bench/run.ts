@@ -48,8 +48,8 @@ class UsageError extends Error {}
 
 const benchNames = benches.map((bench) => bench.name).join(', ');
 const usage = `Usage: npm run bench [-- NAME... --repeats N --check]
-  NAME          run only these figures, of ${benchNames} (default: all)
-  --repeats N   samples of each figure (default 5)
+  NAME          run only these, of ${benchNames} (default: all)
+  --repeats N   the repeats of each figure (default 5)
   --check       exit 1 when a figure misses its target
   --help        this text`;
 

@@ -7,7 +7,6 @@ export default {
   appPath: 'src',
   appResourcesPath: 'App_Resources',
   android: {
-    v8Flags: '--expose_gc',
     markingMode: 'none',
   },
 } satisfies NativeScriptConfig;

@@ -44,7 +44,7 @@ function allStats(): Stat[] {
 }
 
 /** The process and all its descendants, as they are now. */
-export function processTree(root: number): Stat[] {
+function processTree(root: number): Stat[] {
   const stats = allStats();
   const children = new Map<number, Stat[]>();
   for (const stat of stats) children.set(stat.ppid, [...(children.get(stat.ppid) ?? []), stat]);

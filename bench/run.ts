@@ -1,5 +1,6 @@
 // `npm run bench [-- NAME... --repeats N --check]`: the desktop figures, each against its baseline in the same run.
 import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
 import { gateFigures } from './gate';
 import { idleMemoryFigures } from './idle_memory';
 import { newWindowFigure } from './new_window';
@@ -45,29 +46,40 @@ const benches: readonly Bench[] = [
 
 class UsageError extends Error {}
 
-function parseArgs(argv: readonly string[]): { names: string[]; repeats: number; check: boolean } {
-  const names: string[] = [];
-  let repeats = 5;
-  let check = false;
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--repeats') {
-      repeats = Number(argv[++i]);
-      if (!Number.isInteger(repeats) || repeats < 1) throw new UsageError(`--repeats takes a whole number above 0, not ${argv[i] ?? 'nothing'}`);
-    } else if (argv[i] === '--check') {
-      check = true;
-    } else if (benches.some((bench) => bench.name === argv[i])) {
-      names.push(argv[i]);
-    } else {
-      throw new UsageError(
-        `Unknown argument ${argv[i]}: npm run bench [-- NAME... --repeats N --check], where NAME is one of ${benches.map((bench) => bench.name).join(', ')}`,
-      );
+const benchNames = benches.map((bench) => bench.name).join(', ');
+const usage = `Usage: npm run bench [-- NAME... --repeats N --check]
+  NAME          run only these, of ${benchNames} (default: all)
+  --repeats N   the repeats of each figure (default 5)
+  --check       exit 1 when a figure misses its target
+  --help        this text`;
+
+const options = { repeats: { type: 'string' }, check: { type: 'boolean' }, help: { type: 'boolean' } } as const;
+
+function parseBenchArgs(argv: readonly string[]): { names: string[]; repeats: number; check: boolean } | 'help' {
+  // Not strict: each wrong argument gets the line below, which names it and the choices.
+  const { values, tokens } = parseArgs({ args: [...argv], options, strict: false, allowPositionals: true, tokens: true });
+  if (values.help !== undefined) return 'help';
+  const chosen: string[] = [];
+  for (const token of tokens) {
+    if (token.kind === 'positional' && benches.some((bench) => bench.name === token.value)) chosen.push(token.value);
+    else if (token.kind !== 'option' || !Object.hasOwn(options, token.name)) {
+      throw new UsageError(`Unknown argument ${argv[token.index]}: npm run bench [-- NAME... --repeats N --check], where NAME is one of ${benchNames}`);
     }
   }
-  return { names, repeats, check };
+  // A --repeats with nothing after it comes as `true`.
+  const given = values.repeats;
+  const repeats = given === undefined ? 5 : typeof given === 'string' ? Number(given) : NaN;
+  if (!Number.isInteger(repeats) || repeats < 1) throw new UsageError(`--repeats takes a whole number above 0, not ${typeof given === 'string' ? given : 'nothing'}`);
+  return { names: chosen, repeats, check: values.check !== undefined };
 }
 
 async function main(): Promise<number> {
-  const { names, repeats, check } = parseArgs(process.argv.slice(2));
+  const parsed = parseBenchArgs(process.argv.slice(2));
+  if (parsed === 'help') {
+    console.log(usage);
+    return 0;
+  }
+  const { names, repeats, check } = parsed;
   const chosen = benches.filter((bench) => names.length === 0 || names.includes(bench.name));
   console.log(
     `Runs ${chosen.map((bench) => `${bench.name} (about ${bench.takes})`).join(', ')} at ${repeats} repeats on an idle machine; ` +

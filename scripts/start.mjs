@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL, URL } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const entry = join(root, 'src/desktop/cli.ts');
-const clientEntry = join(root, 'src/desktop/preview/client/main.ts');
+const clientScript = join(root, 'src/desktop/preview/client_script.ts');
 // In the project, not the temporary folder: a TMPDIR that cannot be written is then the preview's
 // to report, in its own words.
 const cacheDir = join(root, 'node_modules/.cache/nerova-preview');
@@ -35,16 +35,14 @@ function sourcesKey() {
 
 async function build(bundle) {
   const { build: esbuild } = await import('esbuild');
-  // The preview page's script goes in as a text, so that nothing is bundled at start.
-  const client = await esbuild({
-    entryPoints: [clientEntry],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2020',
-    platform: 'browser',
-    logLevel: 'silent',
-  });
+  // The preview page's script goes in as a text, so that nothing is bundled at start. The sources'
+  // own function makes it, as when they run as they are, loaded through tsx (as CommonJS, the
+  // project's module kind, which keeps its import of esbuild a plain one).
+  // tsx would keep its compiled files in the temporary folder, which the preview leaves as it was.
+  process.env.TSX_DISABLE_CACHE = '1';
+  const { require: tsRequire } = await import('tsx/cjs/api');
+  const { bundleClientScript } = tsRequire(clientScript, import.meta.url);
+  const client = await bundleClientScript();
   const partial = `${bundle}.${process.pid}.partial`;
   await esbuild({
     entryPoints: [entry],
@@ -55,7 +53,7 @@ async function build(bundle) {
     target: 'node20',
     // Loaded from node_modules as they are: Playwright is one bundle already, esbuild a binary.
     external: ['playwright-core', 'esbuild'],
-    define: { PREVIEW_CLIENT_SCRIPT: JSON.stringify(client.outputFiles[0].text) },
+    define: { PREVIEW_CLIENT_SCRIPT: JSON.stringify(client) },
     banner: { js: "import { createRequire as nerovaRequire } from 'node:module'; const require = nerovaRequire(import.meta.url);" },
     logLevel: 'silent',
   });

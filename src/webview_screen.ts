@@ -30,7 +30,7 @@ export function isNerovaUri(uri: UrlValue | undefined): uri is ParsedUrlValue {
 }
 
 /** Pages whose certificate fails the platform's check are never shown. */
-export function _handleCertificateChallenge(
+function _handleCertificateChallenge(
   _controller: WebViewController,
   _challenge: ServerTrustChallenge,
 ): Promise<ServerTrustAction> {

@@ -23,6 +23,7 @@ describe('the command line', () => {
     [['--port', '70000'], '--port takes a number from 0 to 65535, not 70000'],
     [['--port', '-1'], '--port takes a number from 0 to 65535, not -1'],
     [['--liev'], 'Unknown option: --liev'],
+    [['--live', 'out.png'], 'Unknown option: out.png'],
   ])('refuses %j in one line', (argv, message) => {
     expect(() => parsePreviewArgs(argv)).toThrow(message);
   });

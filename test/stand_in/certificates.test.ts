@@ -22,6 +22,8 @@ describe('the certificates made at run time', () => {
     expect(new Date(cert.validFrom).getTime()).toBe(now.getTime() - day);
     expect(new Date(cert.validTo).getTime()).toBe(now.getTime() + 30 * day);
     expect(cert.publicKey.asymmetricKeyDetails).toEqual({ namedCurve: 'prime256v1' });
+    // RFC 5280: a positive serial number, of at most 20 bytes.
+    expect(cert.serialNumber).toMatch(/^[0-7][0-9A-F]{1,39}$/);
     // The key is the certificate's own, and the hash is of that key, as Chromium's SPKI list wants it.
     expect(cert.checkPrivateKey(createPrivateKey(valid.key))).toBe(true);
     const spki = createPublicKey(valid.key).export({ type: 'spki', format: 'der' });

@@ -10,7 +10,7 @@ export interface Tag {
 const unescape = (text: string) => text.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)));
 
 /** Every element whose class list holds `className`, in document order. */
-export function tagsWithClass(markup: string, className: string): Tag[] {
+function tagsWithClass(markup: string, className: string): Tag[] {
   const tags: Tag[] = [];
   for (const match of markup.matchAll(/<[a-z]+((?:\s+[a-z-]+(?:="[^"]*")?)*)\s*>([^<]*)/g)) {
     const attributes = Object.fromEntries(

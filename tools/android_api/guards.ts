@@ -91,7 +91,7 @@ const mirrored: Partial<Record<ts.SyntaxKind, ts.SyntaxKind>> = {
 };
 
 /** What a condition proves about SDK_INT when it is `truth`. */
-export function conditionBounds(condition: ts.Expression, truth: boolean, context: GuardContext): Bounds {
+function conditionBounds(condition: ts.Expression, truth: boolean, context: GuardContext): Bounds {
   const expression = unwrap(condition);
   if (ts.isPrefixUnaryExpression(expression) && expression.operator === ts.SyntaxKind.ExclamationToken) {
     return conditionBounds(expression.operand, !truth, context);

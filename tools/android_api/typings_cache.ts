@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSyn
 import path from 'node:path';
 
 /** The merged platform typings (API 21 to the newest) that every table of the Android levels is read from. */
-export const typingsPath = path.resolve(
+const typingsPath = path.resolve(
   import.meta.dirname,
   '../../node_modules/@nativescript/types-android/lib/android/android-platform-21-37-merged.d.ts',
 );

@@ -44,7 +44,7 @@ export function parseLogcatLine(line: string): LogcatLine | undefined {
 export const activityStartTags = ['ActivityManager', 'ActivityTaskManager'] as const;
 
 /** A uid as the system prints it for an app: "u0a59" is user 0's app 59, uid 10059. */
-export function uidOfAppId(printed: string): number | undefined {
+function uidOfAppId(printed: string): number | undefined {
   const match = /^u(\d+)a(\d+)$/.exec(printed);
   return match ? Number(match[1]) * 100_000 + 10_000 + Number(match[2]) : undefined;
 }

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 const root = join(__dirname, '..', '..');
 
 /** npm run test:device as it starts on a machine whose PATH holds node alone: no adb, no SDK. */
-function runWithoutSdk(env: NodeJS.ProcessEnv = {}) {
-  return spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, 'main.ts')], {
+function runWithoutSdk(env: NodeJS.ProcessEnv = {}, args: readonly string[] = []) {
+  return spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, 'main.ts'), ...args], {
     cwd: root,
     env: { PATH: dirname(process.execPath), HOME: process.env.HOME, ...env },
     encoding: 'utf8',
@@ -22,5 +22,16 @@ describe('npm run test:device without an Android SDK', () => {
     expect(result.stderr).toBe(
       'test:device: no adb: install the Android SDK platform-tools and put adb on PATH, or set ANDROID_HOME\n',
     );
+  });
+
+  it.each([
+    [['--help', '--nonsense'], 0, /^npm run test:device \[-- --uninstall\] \[-- --taps\] \[-- --cases <pattern>\]\n/, ''],
+    [['--taps', '--cases=uninstall', '--uninstal'], 2, /^$/, 'test:device: unknown option --uninstal; see npm run test:device -- --help\n'],
+    [['--cases', '--taps'], 2, /^$/, 'test:device: unknown option --cases without a pattern; see npm run test:device -- --help\n'],
+  ])('takes %j before it looks for adb: exit %i', (args, status, stdout, stderr) => {
+    const result = runWithoutSdk({ ANDROID_HOME: '/nonexistent-sdk' }, args);
+    expect(result.status).toBe(status);
+    expect(result.stdout).toMatch(stdout);
+    expect(result.stderr).toBe(stderr);
   });
 });

@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import config from '../../nativescript.config';
 import { makeTestCertificates } from '../../src/desktop/stand_in/certificates';
 import { siteHosts } from '../../test/e2e/table/hosts';
@@ -62,19 +63,43 @@ function freePort(): Promise<number> {
   });
 }
 
+const options = {
+  uninstall: { type: 'boolean' },
+  taps: { type: 'boolean' },
+  cases: { type: 'string' },
+  help: { type: 'boolean' },
+} as const;
+
+interface DeviceOptions {
+  readonly uninstall: boolean;
+  readonly taps: boolean;
+  readonly cases?: string;
+}
+
+/** The run's options; `help` wherever --help stands; else the first argument that is none of them. */
+function parseOptions(args: readonly string[]): DeviceOptions | 'help' | { readonly unknown: string } {
+  // Not strict: a wrong argument is named in the run's own line, checked here token by token.
+  const { values, tokens } = parseArgs({ args: [...args], options, strict: false, allowPositionals: true, tokens: true });
+  if (values.help !== undefined) return 'help';
+  for (const token of tokens) {
+    if (token.kind !== 'option' || !Object.hasOwn(options, token.name)) return { unknown: args[token.index] };
+    if (token.name === 'cases' && (!token.value || (!token.inlineValue && token.value.startsWith('--')))) return { unknown: '--cases without a pattern' };
+  }
+  return { uninstall: values.uninstall !== undefined, taps: values.taps !== undefined, cases: typeof values.cases === 'string' ? values.cases : undefined };
+}
+
 async function main(args: readonly string[]): Promise<number> {
-  if (args.includes('--help')) {
+  const parsed = parseOptions(args);
+  if (parsed === 'help') {
     console.log(usage);
     return 0;
   }
-  const casesAt = args.indexOf('--cases');
-  const cases = casesAt >= 0 ? args[casesAt + 1] : undefined;
-  const unknown = args.filter((arg, i) => arg !== '--uninstall' && arg !== '--taps' && !(casesAt >= 0 && (i === casesAt || i === casesAt + 1)));
-  if (unknown.length || (casesAt >= 0 && !cases)) {
-    console.error(`test:device: unknown option ${unknown[0] ?? '--cases without a pattern'}; see npm run test:device -- --help`);
+  if ('unknown' in parsed) {
+    console.error(`test:device: unknown option ${parsed.unknown}; see npm run test:device -- --help`);
     return 2;
   }
-  const found = await preflight(capture, process.env, { taps: args.includes('--taps') });
+  const { cases } = parsed;
+  const found = await preflight(capture, process.env, { taps: parsed.taps });
   if ('problem' in found) {
     console.error(`test:device: ${found.problem}`);
     return 2;
@@ -93,7 +118,7 @@ async function main(args: readonly string[]): Promise<number> {
     if (restored) return;
     restored = true;
     await restoreDeviceProxy(device, proxyPort);
-    if (args.includes('--uninstall')) await adb(device, 'uninstall', config.id).catch(() => {});
+    if (parsed.uninstall) await adb(device, 'uninstall', config.id).catch(() => {});
   };
   const onSignal = (signal: NodeJS.Signals) => {
     void restore().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));

@@ -12,7 +12,7 @@ export interface CommandResult {
 export type RunCommand = (command: string, args: readonly string[]) => Promise<CommandResult>;
 
 /** Playwright's stated minimum for attaching to an Android WebView's DevTools. */
-export const devToolsMinimum = 87;
+const devToolsMinimum = 87;
 
 export interface DeviceFound {
   readonly serial: string;

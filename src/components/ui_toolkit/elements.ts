@@ -17,19 +17,18 @@ export abstract class StatefulElement {
 }
 
 export abstract class ElementState<E extends StatefulElement = StatefulElement> {
-  private links: { element: E; place: ElementPlace } | undefined;
+  private mountedAt: ElementPlace | undefined;
 
-  /** Called by the toolkit once, when it places the element, before it asks for the contents. */
-  mount(element: E, place: ElementPlace): void {
-    this.links = { element, place };
-  }
-
-  get element(): E | undefined {
-    return this.links?.element;
+  /**
+   * Called by the toolkit once, when it places the element, before it asks for the contents. The
+   * element is the place's own (`place.element`); the first argument only types it.
+   */
+  mount(_element: E, place: ElementPlace): void {
+    this.mountedAt = place;
   }
 
   get place(): ElementPlace | undefined {
-    return this.links?.place;
+    return this.mountedAt;
   }
 
   /** A fresh description of the element's contents. */

@@ -25,7 +25,6 @@ export interface ServerTrustChallenge {
   readonly host: string;
   readonly port: number;
   readonly protocol: string;
-  readonly realm?: string;
   /** The platform's own description of the failure, for diagnosis. */
   readonly sslError?: string;
 }

@@ -1,3 +1,4 @@
+import { parseArgs } from 'node:util';
 import { PreviewError } from './errors';
 
 export interface PreviewArgs {
@@ -29,39 +30,33 @@ function port(text: string | undefined): number {
   return value;
 }
 
+const options = {
+  live: { type: 'boolean' },
+  screenshot: { type: 'string' },
+  port: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
 export function parsePreviewArgs(argv: readonly string[]): PreviewArgs {
-  let live = false;
-  let help = false;
-  let screenshot: string | undefined;
-  let chosenPort: number | undefined;
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].startsWith('--') && argv[i].includes('=') ? argv[i].split(/=(.*)/s) : [argv[i]];
-    const value = () => {
-      if (inline !== undefined) return inline;
-      const next = argv[i + 1];
-      if (next === undefined || next.startsWith('--')) throw new PreviewError(`${flag} needs a value ${tryHelp}`);
-      i++;
-      return next;
-    };
-    switch (flag) {
-      case '--live':
-        live = true;
-        break;
-      case '--screenshot':
-        screenshot = value();
-        if (screenshot === '') throw new PreviewError(`--screenshot needs a file name ${tryHelp}`);
-        break;
-      case '--port':
-        chosenPort = port(value());
-        break;
-      case '--help':
-      case '-h':
-        help = true;
-        break;
-      default:
-        throw new PreviewError(`Unknown option: ${argv[i]} ${tryHelp}`);
+  // Not strict, so that each wrong argument gets the line that names it here, and `--port -1` is
+  // a wrong port rather than a missing value: the tokens are checked below instead.
+  const { values, tokens } = parseArgs({ args: [...argv], options, strict: false, allowPositionals: true, tokens: true });
+  for (const token of tokens) {
+    if (token.kind !== 'option' || !Object.hasOwn(options, token.name)) throw new PreviewError(`Unknown option: ${argv[token.index]} ${tryHelp}`);
+    const takesValue = options[token.name as keyof typeof options].type === 'string';
+    if (takesValue && (token.value === undefined || (!token.inlineValue && token.value.startsWith('--')))) {
+      throw new PreviewError(`${token.rawName} needs a value ${tryHelp}`);
     }
   }
+  const text = (value: string | boolean | undefined) => (typeof value === 'string' ? value : undefined);
+  const screenshot = text(values.screenshot);
+  if (screenshot === '') throw new PreviewError(`--screenshot needs a file name ${tryHelp}`);
+  const chosenPort = values.port === undefined ? undefined : port(text(values.port));
   // A screenshot needs no address of its own, so it never meets a taken port unless told one.
-  return { live, screenshot, help, port: chosenPort ?? (screenshot === undefined ? defaultPort : 0) };
+  return {
+    live: values.live !== undefined,
+    screenshot,
+    help: values.help !== undefined,
+    port: chosenPort ?? (screenshot === undefined ? defaultPort : 0),
+  };
 }

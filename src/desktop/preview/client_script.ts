@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 // sources run as they are (tests, the benchmarks).
 declare const PREVIEW_CLIENT_SCRIPT: string | undefined;
 
-/** The preview page's script, from its TypeScript source, as one file for the page. */
+/** The preview page's script, from its TypeScript source, as one file for the page; scripts/start.mjs makes `npm start`'s copy with this too. */
 export async function bundleClientScript(): Promise<string> {
   if (typeof PREVIEW_CLIENT_SCRIPT === 'string') return PREVIEW_CLIENT_SCRIPT;
   const { build } = await import('esbuild');

@@ -1,19 +1,31 @@
 import { appTitle } from '../../constants';
-import { createHash, generateKeyPairSync, type KeyObject, randomBytes, sign } from 'node:crypto';
+import { AsnConvert, OctetString } from '@peculiar/asn1-schema';
 import {
-  bitString,
-  boolean,
-  contextTag,
-  namedBits,
-  objectId,
-  octetString,
-  sequence,
-  set,
-  smallInteger,
-  time,
-  unsignedInteger,
-  utf8String,
-} from './der';
+  AlgorithmIdentifier,
+  AttributeTypeAndValue,
+  AttributeValue,
+  BasicConstraints,
+  Certificate,
+  ExtendedKeyUsage,
+  Extension,
+  Extensions,
+  GeneralName,
+  id_ce_basicConstraints,
+  id_ce_extKeyUsage,
+  id_ce_keyUsage,
+  id_ce_subjectAltName,
+  id_kp_serverAuth,
+  KeyUsage,
+  KeyUsageFlags,
+  Name,
+  RelativeDistinguishedName,
+  SubjectAlternativeName,
+  SubjectPublicKeyInfo,
+  TBSCertificate,
+  Validity,
+  Version,
+} from '@peculiar/asn1-x509';
+import { createHash, generateKeyPairSync, type KeyObject, randomBytes, sign } from 'node:crypto';
 
 /** A server's certificate and key, in PEM, and the base64 SHA-256 of its public key (SPKI) as Chromium lists it. */
 export interface ServerIdentity {
@@ -40,25 +52,25 @@ const day = 24 * 60 * 60 * 1000;
 // nothing. Each certificate has its own key, so the one accepted key never covers a bad certificate.
 const makeKeys = () => generateKeyPairSync('ec', { namedCurve: 'P-256' });
 
-const oid = {
-  ecdsaWithSha256: '1.2.840.10045.4.3.2',
-  commonName: '2.5.4.3',
-  basicConstraints: '2.5.29.19',
-  keyUsage: '2.5.29.15',
-  extKeyUsage: '2.5.29.37',
-  subjectAltName: '2.5.29.17',
-  serverAuth: '1.3.6.1.5.5.7.3.1',
-};
+// RFC 5758's ecdsa-with-SHA256, with no parameters.
+const ecdsaWithSha256 = () => new AlgorithmIdentifier({ algorithm: '1.2.840.10045.4.3.2' });
+// X.520's id-at-commonName.
+const commonNameType = '2.5.4.3';
 
-// RFC 5280's KeyUsage bits.
-const digitalSignature = 0;
-const keyCertSign = 5;
-const cRLSign = 6;
+const name = (commonName: string) =>
+  new Name([new RelativeDistinguishedName([new AttributeTypeAndValue({ type: commonNameType, value: new AttributeValue({ utf8String: commonName }) })])]);
 
-const name = (commonName: string) => sequence(set(sequence(objectId(oid.commonName), utf8String(commonName))));
+const extension = (extnID: string, critical: boolean, value: object) =>
+  new Extension({ extnID, critical, extnValue: new OctetString(AsnConvert.serialize(value)) });
 
-const extension = (id: string, critical: boolean, value: Buffer) =>
-  sequence(objectId(id), ...(critical ? [boolean(true)] : []), octetString(value));
+/** 16 random bytes read as a positive whole number: the top bit clear, the top byte never zero, so DER writes them as they are. */
+function serialNumber(): ArrayBuffer {
+  const bytes = new Uint8Array(randomBytes(16));
+  bytes[0] = (bytes[0] & 0x7f) | 0x40;
+  return bytes.buffer;
+}
+
+const arrayBuffer = (bytes: Buffer): ArrayBuffer => new Uint8Array(bytes).buffer;
 
 interface CertificateRequest {
   readonly commonName: string;
@@ -73,37 +85,34 @@ interface CertificateRequest {
   readonly isAuthority?: boolean;
 }
 
+// Written with the certificate's own ASN.1 types and signed with Node's crypto, in one synchronous
+// step: the certificates are read as plain values (a getter that makes each on first use).
 function certificatePem(request: CertificateRequest): string {
   const extensions = request.isAuthority
     ? [
-        extension(oid.basicConstraints, true, sequence(boolean(true))),
-        extension(oid.keyUsage, true, namedBits([keyCertSign, cRLSign])),
+        extension(id_ce_basicConstraints, true, new BasicConstraints({ cA: true })),
+        extension(id_ce_keyUsage, true, new KeyUsage(KeyUsageFlags.keyCertSign | KeyUsageFlags.cRLSign)),
       ]
     : [
-        extension(oid.basicConstraints, false, sequence()),
-        extension(oid.keyUsage, true, namedBits([digitalSignature])),
-        extension(oid.extKeyUsage, false, sequence(objectId(oid.serverAuth))),
-        extension(
-          oid.subjectAltName,
-          false,
-          sequence(...request.hosts.map((host) => contextTag(2, Buffer.from(host, 'ascii'), false))),
-        ),
+        extension(id_ce_basicConstraints, false, new BasicConstraints()),
+        extension(id_ce_keyUsage, true, new KeyUsage(KeyUsageFlags.digitalSignature)),
+        extension(id_ce_extKeyUsage, false, new ExtendedKeyUsage([id_kp_serverAuth])),
+        extension(id_ce_subjectAltName, false, new SubjectAlternativeName(request.hosts.map((host) => new GeneralName({ dNSName: host })))),
       ];
-  const algorithm = sequence(objectId(oid.ecdsaWithSha256));
-  const toBeSigned = sequence(
-    contextTag(0, smallInteger(2), true), // version 3
-    unsignedInteger(randomBytes(16)),
-    algorithm,
-    name(request.issuer?.commonName ?? request.commonName),
-    sequence(time(request.notBefore), time(request.notAfter)),
-    name(request.commonName),
-    request.publicKey.export({ type: 'spki', format: 'der' }),
-    contextTag(3, sequence(...extensions), true),
-  );
+  const toBeSigned = new TBSCertificate({
+    version: Version.v3,
+    serialNumber: serialNumber(),
+    signature: ecdsaWithSha256(),
+    issuer: name(request.issuer?.commonName ?? request.commonName),
+    validity: new Validity({ notBefore: request.notBefore, notAfter: request.notAfter }),
+    subject: name(request.commonName),
+    subjectPublicKeyInfo: AsnConvert.parse(request.publicKey.export({ type: 'spki', format: 'der' }), SubjectPublicKeyInfo),
+    extensions: new Extensions(extensions),
+  });
   // ECDSA signatures come DER-encoded, as X.509 wants them.
-  const signature = sign('sha256', toBeSigned, request.issuer?.privateKey ?? request.privateKey);
-  const der = sequence(toBeSigned, algorithm, bitString(signature));
-  const lines = der.toString('base64').match(/.{1,64}/g) ?? [];
+  const signature = sign('sha256', new Uint8Array(AsnConvert.serialize(toBeSigned)), request.issuer?.privateKey ?? request.privateKey);
+  const certificate = new Certificate({ tbsCertificate: toBeSigned, signatureAlgorithm: ecdsaWithSha256(), signatureValue: arrayBuffer(signature) });
+  const lines = Buffer.from(AsnConvert.serialize(certificate)).toString('base64').match(/.{1,64}/g) ?? [];
   return `-----BEGIN CERTIFICATE-----\n${lines.join('\n')}\n-----END CERTIFICATE-----\n`;
 }
 
@@ -118,7 +127,12 @@ function once<T>(make: () => T): () => T {
 
 const authorityName = `${appTitle} end-to-end test authority`;
 
-/** A fresh authority and its leaves, made at run time so that nothing secret or dated is stored. */
+/**
+ * A fresh authority and its leaves, made at run time so that nothing secret or dated is stored.
+ * It sits beside the stand-in because `npm start` needs it: at each start the stand-in serves the
+ * valid certificate, issued by this authority, and the self-signed one; the tests and the phone
+ * run use the rest.
+ */
 export function makeTestCertificates(siteHosts: readonly string[], now = new Date()): TestCertificates {
   const before = new Date(now.getTime() - day);
   const after = new Date(now.getTime() + 30 * day);

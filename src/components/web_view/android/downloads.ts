@@ -20,7 +20,7 @@ export function createDownloadListener(context: android.content.Context): androi
  * the public Downloads folder from API 29 and the app's own external files folder below it, where no
  * storage permission is needed. The notification stays when done and opens the file.
  */
-export function enqueueDownload(context: android.content.Context, download: DownloadRequest): void {
+function enqueueDownload(context: android.content.Context, download: DownloadRequest): void {
   const { URLUtil, CookieManager } = android.webkit;
   // blob: and data: content lives only in the page: DownloadManager cannot fetch it. Plain http://
   // is cleartext, which the platform refuses this app (targetSdk 28 and later): DownloadManager

@@ -5,6 +5,7 @@ import {
   centreOf,
   installFailure,
   isViewStartOf,
+  laterStartRefusal,
   packageOfComponent,
   parseActivityStart,
   parseDevices,
@@ -14,6 +15,7 @@ import {
   parseUiDump,
   parseWebViewUpdate,
   safeDataOf,
+  startRefusal,
 } from './adb_output';
 
 // Recorded on real phones; fixtures/README.md names each one's source and release.
@@ -81,6 +83,7 @@ describe("the system's activity-start line", () => {
       data: 'https://fr.linkedin.com/...',
       component: 'com.linkedin.android/.urls.DeeplinkActivity',
       fromUid: 10348,
+      resultCode: 0,
     });
     expect(isViewStartOf(start!, 'https://fr.linkedin.com/in/someone?x=1#part', 10348)).toBe(true);
     expect(isViewStartOf(start!, 'https://www.linkedin.com/in/someone', 10348)).toBe(false);
@@ -97,6 +100,7 @@ describe("the system's activity-start line", () => {
       data: 'https://links.n.zavvi.com/...',
       component: 'org.mozilla.firefox_beta/org.mozilla.fenix.IntentReceiverActivity',
       fromUid: 10191,
+      resultCode: 0,
     });
     expect(isViewStartOf(start!, 'https://links.n.zavvi.com/f/a/b?c=d', 10191)).toBe(true);
     expect(isViewStartOf(start!, 'https://links.n.zavvi.com/f/a/b?c=d', 236176333)).toBe(false);
@@ -111,6 +115,29 @@ describe("the system's activity-start line", () => {
     ['Android 17 (Pixel 11), threadtime: the caller\'s package and start record after its uid', () => logcat('logcat_android17_pixel11_pixelupdater_50.txt')[2]!.message, 10275],
   ])('%s: the caller is the uid after the intent', (_title, message, uid) => {
     expect(parseActivityStart(message())?.fromUid).toBe(uid);
+  });
+
+  it('Android 14, 16 and 17: the result on the line itself, 0 a start that went through', () => {
+    const starts = [
+      ...startsIn('logcat_android14_flutter_inappwebview_1872.txt'),
+      ...startsIn('logcat_android17_pixel11_pixelupdater_50.txt'),
+      parseActivityStart(fixture('activity_start_android16_grapheneos_urlcheck_510.txt').split('\n')[0]!.split('): ')[1]!),
+    ];
+    expect(starts.map((start) => [start!.resultCode, startRefusal(start!)])).toEqual([
+      [0, undefined],
+      [0, undefined],
+      [0, undefined],
+    ]);
+  });
+
+  it('up to Android 13: no result on the line; the system\'s next line on that thread may say the start failed', () => {
+    const lines = logcat('logcat_android13_torrserve_111.txt');
+    const start = parseActivityStart(lines[2]!.message)!;
+    expect(start.resultCode).toBeUndefined();
+    expect(startRefusal(start)).toBeUndefined();
+    expect(lines[3]).toMatchObject({ pid: lines[2]!.pid, tid: lines[2]!.tid });
+    expect(laterStartRefusal(lines[3]!.message)).toBe('START_CLASS_NOT_FOUND');
+    expect(lines.slice(0, 3).map((line) => laterStartRefusal(line!.message))).toEqual([undefined, undefined, undefined]);
   });
 
   it('ignores the other lines the system writes under the same tags', () => {

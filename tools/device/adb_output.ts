@@ -56,6 +56,8 @@ export interface ActivityStart {
   readonly component?: string;
   /** The uid of the app that asked for the start. */
   readonly fromUid?: number;
+  /** The start's result, which the line carries from Android 14 on ("result code=0"). */
+  readonly resultCode?: number;
 }
 
 /** The intent's text between the braces after `start`, braces inside it (a Samsung screen param) included. */
@@ -80,13 +82,39 @@ export function parseActivityStart(message: string): ActivityStart | undefined {
   const intent = braced(message, head[0].length);
   if (!intent) return undefined;
   const field = (name: string) => new RegExp(`(?:^|\\s)${name}=(\\S+)`).exec(intent.body)?.[1];
-  const from = /\bfrom uid (\d+)\b/.exec(message.slice(intent.end));
+  const after = message.slice(intent.end);
+  const from = /\bfrom uid (\d+)\b/.exec(after);
+  const result = / result code=(-?\d+)$/.exec(after);
   return {
     action: field('act'),
     data: field('dat'),
     component: field('cmp'),
     fromUid: from ? Number(from[1]) : undefined,
+    ...(result ? { resultCode: Number(result[1]) } : {}),
   };
+}
+
+/**
+ * Why the system did not start what a START line names, or undefined where nothing says so. From
+ * Android 14 the line is written once the start is resolved, its result last (ActivityStarter.execute
+ * in frameworks/base, services/core/java/com/android/server/wm/ActivityStarter.java); a result of 0
+ * to 99 went through, any other failed or was blocked (ActivityManager.isStartResultSuccessful; 102,
+ * START_ABORTED, is a background start blocked).
+ */
+export function startRefusal(start: ActivityStart): string | undefined {
+  const code = start.resultCode;
+  return code === undefined || (code >= 0 && code <= 99) ? undefined : `result code=${code}`;
+}
+
+/**
+ * Up to Android 13 the START line is written before the start is resolved; a line that the same
+ * system thread writes next may say that it failed: "->startActivity for Intent { … }
+ * result:START_CLASS_NOT_FOUND" on the Android 13 phone recorded. The result's own words, or
+ * undefined for any other line.
+ */
+export function laterStartRefusal(message: string): string | undefined {
+  const result = /^->startActivity for Intent \{.*\} result:(START_\w+)$/.exec(message)?.[1];
+  return result === undefined || result === 'START_SUCCESS' ? undefined : result;
 }
 
 export interface ProcessStart {

@@ -89,17 +89,25 @@ class RunningApp implements E2eDriver {
 
   /**
    * A hand-off counts once the system has logged the start of an ACTION_VIEW of the URL that the
-   * app asked for. The receiver is left by bringing the app back to the front, never by stopping
-   * it: on Android 7 to 9 the browser is often the WebView provider, and stopping it ends the app.
+   * app asked for, and nothing it logged says the start failed or was blocked. The receiver is left
+   * by bringing the app back to the front, never by stopping it: on Android 7 to 9 the browser is
+   * often the WebView provider, and stopping it ends the app.
    */
   private async confirmHandOff(url: string, from: number): Promise<void> {
     const started = await this.log.viewStartOf(url, from);
+    const refused = () => {
+      const refusal = this.log.refusalOf(started);
+      if (refusal) throw new Error(`The system did not start the view of ${url} that ${appPackage} asked for: ${refusal}`);
+    };
+    refused();
     const receiver = started.component ? packageOfComponent(started.component) : 'android';
-    this.launches.push({ url, receiver });
     // The system's chooser ("android") goes with Back; any app with the app's own launch intent.
     if (receiver === 'android') await shell(this.run, 'input keyevent KEYCODE_BACK');
     else await bringToFront(this.run);
     await sleep(500);
+    // Up to Android 13 the refusal comes on a line after the start's own.
+    refused();
+    this.launches.push({ url, receiver });
     const processes = this.log.processes.items;
     if (processes.at(-1) !== this.pid) {
       throw new Error(`${appPackage} was started again (pid ${processes.at(-1)}, was ${this.pid}) while leaving ${receiver}`);

@@ -188,7 +188,13 @@ describe('dumpsys package', () => {
       'Android 7.1: a debuggable app installed by adb',
       'dumpsys_package_android7.1_rk322x_kodi.txt',
       'org.xbmc.kodi',
-      { userId: 10053, versionCode: 1799701, versionName: '18.0-ALPHA1', lastUpdateTime: '1970-01-01 00:02:55' },
+      { userId: 10053, versionCode: 1799701, versionName: '18.0-ALPHA1', lastUpdateTime: '1970-01-01 00:02:55', usableByOwner: true },
+    ],
+    [
+      'Android 7.1: Chrome in the system image, installed and enabled for the first user',
+      'dumpsys_package_android7.1_rk322x_chrome.txt',
+      'com.android.chrome',
+      { userId: 10029, versionCode: 323911102, versionName: '63.0.3239.111', lastUpdateTime: '2019-10-08 11:26:33', usableByOwner: true },
     ],
     [
       'Android 10: an app of its own uid, its section ended by the next service\'s dump',
@@ -206,7 +212,7 @@ describe('dumpsys package', () => {
       "Wear OS: the installed update, not the system image's copy hidden behind it",
       'dumpsys_package_wearos_tekartik.txt',
       'com.tekartik.package1',
-      { userId: 10057, versionCode: 20, versionName: '1.0.16', lastUpdateTime: '2025-07-04 01:16:34' },
+      { userId: 10057, versionCode: 20, versionName: '1.0.16', lastUpdateTime: '2025-07-04 01:16:34', usableByOwner: true },
     ],
   ])('%s', (_title, name, packageName, installed) => {
     expect(parsePackageDump(fixture(name), packageName)).toEqual(installed);

@@ -174,12 +174,21 @@ export function parseWebViewUpdate(output: string): WebViewProvider | null | und
   return { packageName: match[1]!, version: match[2]!, major };
 }
 
+/** A WebView provider as its package dump names it (Android 7, which has no dumpsys webviewupdate). */
+export function providerOfPackage(packageName: string, installed: InstalledPackage | undefined): WebViewProvider | undefined {
+  if (!installed?.usableByOwner || !installed.versionName) return undefined;
+  const major = Number(/^(\d+)\./.exec(installed.versionName)?.[1]);
+  return Number.isFinite(major) ? { packageName, version: installed.versionName, major } : undefined;
+}
+
 export interface InstalledPackage {
   readonly userId: number;
   readonly versionCode: number;
   readonly versionName?: string;
   /** As the phone prints it, in its own time zone: "2025-07-04 01:16:34". */
   readonly lastUpdateTime: string;
+  /** Whether the package is installed for the phone's first user, and enabled there (its state 0, default, or 1). */
+  readonly usableByOwner?: boolean;
 }
 
 /**
@@ -201,11 +210,15 @@ export function parsePackageDump(output: string, packageName: string): Installed
   const versionCode = /^\s*versionCode=(\d+)/m.exec(text)?.[1];
   const lastUpdateTime = /^\s*lastUpdateTime=(.+)$/m.exec(text)?.[1];
   if (userId === undefined || versionCode === undefined || lastUpdateTime === undefined) return undefined;
+  // "User 0: ceDataInode=114415 installed=true hidden=false … enabled=0": PackageManager's
+  // COMPONENT_ENABLED_STATE_DEFAULT is 0 and _ENABLED 1; 2 to 4 are the disabled states.
+  const owner = /^\s*User 0:.*\binstalled=(true|false)\b.*\benabled=(\d)\b/m.exec(text);
   return {
     userId: Number(userId),
     versionCode: Number(versionCode),
     versionName: /^\s*versionName=(.+)$/m.exec(text)?.[1]?.trim(),
     lastUpdateTime: lastUpdateTime.trim(),
+    ...(owner ? { usableByOwner: owner[1] === 'true' && (owner[2] === '0' || owner[2] === '1') } : {}),
   };
 }
 

@@ -71,7 +71,8 @@ describe.concurrent('npm run test:device on recorded outputs', () => {
   it.each(['old', 'new'] as const)('the %s phone: preflight, install, start, a tap that hands off, "Quote", windows given their URL late', async (level) => {
     const { code, stdout, stderr } = await deviceRun(level, `${level}-cases`);
     expect(stderr).toBe('');
-    expect(stdout).toMatch(/WebView com\.google\.android\.apps\.chrome 75\.0\.3741\.0 is below 87.*the cases run by taps/);
+    const provider = level === 'old' ? 'com\\.android\\.chrome 63\\.0\\.3239\\.111' : 'com\\.google\\.android\\.apps\\.chrome 75\\.0\\.3741\\.0';
+    expect(stdout).toMatch(new RegExp(`WebView ${provider} is below 87.*the cases run by taps`));
     expect(stdout).toContain(`installed ${config.id} versionCode `);
     const summary = stdout.slice(stdout.indexOf('case by case:'));
     for (const title of ran) expect(summary).toMatch(new RegExp(`ok .*${escape(title)}`));

@@ -70,7 +70,8 @@ function shell(line) {
   const words = line.split(/\s+/);
   if (line === 'getprop ro.build.version.sdk') return out(`${level.sdk}\n`);
   if (line === 'getprop ro.sf.lcd_density') return out(`${level.density}\n`);
-  if (line === 'dumpsys webviewupdate') return out(fixture(level.webViewUpdate));
+  if (line === 'dumpsys webviewupdate') return out(level.webViewUpdate ? fixture(level.webViewUpdate) : '');
+  if (level.providerFixture && line === `dumpsys package ${level.webViewProvider}`) return out(fixture(level.providerFixture));
   if (line === `dumpsys package ${appPackage}`) {
     const installed = JSON.parse(read('installed.json', 'null'));
     return out(installed ? level.packageDump(fixture(level.packageFixture), installed) : '');

@@ -29,16 +29,18 @@ function safeData(url) {
 const appId = (uid) => uid - 10_000;
 
 export const levels = {
-  // Android 7.1 and 8.0 recordings: the box's level and density, the Chrome-built WebView provider
-  // (below DevTools' 87), Kodi's package section, ActivityManager's lines in Android 8's form.
+  // Android 7.1 recordings of one box: its level and density, Kodi's package section, and Chrome 63's,
+  // the WebView provider there (below DevTools' 87); `dumpsys webviewupdate` dumps nothing before
+  // Android 8. ActivityManager's lines are still in Android 8's form: none of Android 7 was found.
   old: {
     sdk: 25,
     density: 160,
     uid: 10053,
     // system_server's pid in the recording its lines follow.
     systemPid: 1053,
-    webViewUpdate: 'dumpsys_webviewupdate_android8_chromium_quick_start.txt',
-    webViewProvider: 'com.google.android.apps.chrome',
+    webViewUpdate: null,
+    webViewProvider: 'com.android.chrome',
+    providerFixture: 'dumpsys_package_android7.1_rk322x_chrome.txt',
     packageFixture: 'dumpsys_package_android7.1_rk322x_kodi.txt',
     packageDump: packageDump('org.xbmc.kodi'),
     // The form of JakeWharton/pidcat#92's line, which Android 5.1 to 9 write.
@@ -46,7 +48,8 @@ export const levels = {
     startTag: 'ActivityManager',
     // The form of nextcloud/talk-android#427's line (Android 8 or 9); on these releases the browser is the provider.
     viewStart: (url, uid) =>
-      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 cmp=com.google.android.apps.chrome/com.google.android.apps.chrome.IntentDispatcher} from uid ${uid}`,
+      // Chrome's VIEW entry point as the box's package dump lists it.
+      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher} from uid ${uid}`,
   },
   // Android 11 and 14 recordings; no dumpsys webviewupdate of a new release was found, so this
   // phone too answers with the Android 8.0 one, and the cases run by taps here as well.
@@ -57,6 +60,7 @@ export const levels = {
     systemPid: 1745,
     webViewUpdate: 'dumpsys_webviewupdate_android8_chromium_quick_start.txt',
     webViewProvider: 'com.google.android.apps.chrome',
+    providerFixture: null,
     packageFixture: 'dumpsys_package_wearos_tekartik.txt',
     packageDump: packageDump('com.tekartik.package1'),
     // The form of TeamVanced/VancedManager#115's line (Android 11).

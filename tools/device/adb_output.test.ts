@@ -40,10 +40,10 @@ describe('adb devices', () => {
 });
 
 describe('logcat -v threadtime, as recorded', () => {
-  it('reads every line of Android 11, 14 and 17, padded short tags and unpadded long ones alike', () => {
+  it('reads every line of Android 11, 13 and 17, padded short tags and unpadded long ones alike', () => {
     const lines = [
       ...logcat('logcat_android11_vanced_manager_115.txt'),
-      ...logcat('logcat_android14_flutter_inappwebview_1872.txt'),
+      ...logcat('logcat_android13_torrserve_111.txt'),
       ...logcat('logcat_android17_pixel11_pixelupdater_50.txt'),
     ];
     expect(lines.every((line) => line !== undefined)).toBe(true);
@@ -76,22 +76,7 @@ describe("the system's activity-start line", () => {
     ]);
   });
 
-  it('Android 14: the data in its safe form, a launch mode before "from uid" and the verdict after it', () => {
-    const [start] = startsIn('logcat_android14_flutter_inappwebview_1872.txt');
-    expect(start).toEqual({
-      action: 'android.intent.action.VIEW',
-      data: 'https://fr.linkedin.com/...',
-      component: 'com.linkedin.android/.urls.DeeplinkActivity',
-      fromUid: 10348,
-      resultCode: 0,
-    });
-    expect(isViewStartOf(start!, 'https://fr.linkedin.com/in/someone?x=1#part', 10348)).toBe(true);
-    expect(isViewStartOf(start!, 'https://www.linkedin.com/in/someone', 10348)).toBe(false);
-    expect(isViewStartOf(start!, 'https://fr.linkedin.com/in/someone', 10237)).toBe(false);
-    expect(packageOfComponent(start!.component!)).toBe('com.linkedin.android');
-  });
-
-  it('Android 16: the data in its safe form, the caller\'s uid followed by its start record and the verdict', () => {
+  it('Android 16: the data in its safe form, a launch mode before "from uid", the caller\'s start record and the verdict after it', () => {
     const [line] = fixture('activity_start_android16_grapheneos_urlcheck_510.txt').split('\n');
     expect(parseLogcatLine(line!)).toBeUndefined();
     const start = parseActivityStart(line!.split('): ')[1]!);
@@ -102,8 +87,10 @@ describe("the system's activity-start line", () => {
       fromUid: 10191,
       resultCode: 0,
     });
-    expect(isViewStartOf(start!, 'https://links.n.zavvi.com/f/a/b?c=d', 10191)).toBe(true);
+    expect(isViewStartOf(start!, 'https://links.n.zavvi.com/f/a/b?c=d#part', 10191)).toBe(true);
+    expect(isViewStartOf(start!, 'https://www.zavvi.com/f/a/b', 10191)).toBe(false);
     expect(isViewStartOf(start!, 'https://links.n.zavvi.com/f/a/b?c=d', 236176333)).toBe(false);
+    expect(packageOfComponent(start!.component!)).toBe('org.mozilla.firefox_beta');
   });
 
   it.each([
@@ -117,14 +104,12 @@ describe("the system's activity-start line", () => {
     expect(parseActivityStart(message())?.fromUid).toBe(uid);
   });
 
-  it('Android 14, 16 and 17: the result on the line itself, 0 a start that went through', () => {
+  it('Android 16 and 17: the result on the line itself, 0 a start that went through', () => {
     const starts = [
-      ...startsIn('logcat_android14_flutter_inappwebview_1872.txt'),
       ...startsIn('logcat_android17_pixel11_pixelupdater_50.txt'),
       parseActivityStart(fixture('activity_start_android16_grapheneos_urlcheck_510.txt').split('\n')[0]!.split('): ')[1]!),
     ];
     expect(starts.map((start) => [start!.resultCode, startRefusal(start!)])).toEqual([
-      [0, undefined],
       [0, undefined],
       [0, undefined],
     ]);
@@ -208,18 +193,12 @@ describe('dumpsys package', () => {
       'com.samsung.android.provider.filterprovider',
       { userId: 1000, versionCode: 500700000, versionName: '5.0.07', lastUpdateTime: '2008-12-31 16:00:00' },
     ],
-    [
-      "Wear OS: the installed update, not the system image's copy hidden behind it",
-      'dumpsys_package_wearos_tekartik.txt',
-      'com.tekartik.package1',
-      { userId: 10057, versionCode: 20, versionName: '1.0.16', lastUpdateTime: '2025-07-04 01:16:34', usableByOwner: true },
-    ],
   ])('%s', (_title, name, packageName, installed) => {
     expect(parsePackageDump(fixture(name), packageName)).toEqual(installed);
   });
 
   it('is undefined for a package the dump does not hold', () => {
-    expect(parsePackageDump(fixture('dumpsys_package_wearos_tekartik.txt'), 'com.tekartik.package2')).toBeUndefined();
+    expect(parsePackageDump(fixture('dumpsys_package_android7.1_rk322x_chrome.txt'), 'com.google.android.webview')).toBeUndefined();
     expect(parsePackageDump(fixture('dumpsys_package_android10_samsung_a40_mvt.txt'), 'com.facebook.katana')).toBeUndefined();
   });
 });

@@ -56,6 +56,10 @@ describe("the app's log, from before its start", () => {
         resultCode: 0,
       },
     ]);
+    // The same line for an app of another uid is no start of this one.
+    const other = new AppLog({ ...launcher, uid: 10336 });
+    for (const line of recorded('logcat_android17_pixel11_pixelupdater_50.txt')) other.feed(line);
+    expect(other.activityStarts.items).toEqual([]);
   });
 
   it("Android 13: a player's start asked for by the app, the http URL in the line's safe form, the caller's pid after its uid", async () => {
@@ -77,17 +81,5 @@ describe("the app's log, from before its start", () => {
     const log = new AppLog(app);
     for (const line of recorded('logcat_android13_torrserve_111.txt')) log.feed({ ...line, tid: line.message.startsWith('->') ? line.tid + 1 : line.tid });
     expect(log.refusalOf(log.activityStarts.items[0]!)).toBeUndefined();
-  });
-
-  it("Android 14: a browser's start asked for by the app, the URL in the line's safe form", async () => {
-    const app = { packageName: 'com.pictime.smatch.drive', uid: 10348, tag: 'flutter' };
-    const log = new AppLog(app);
-    for (const line of recorded('logcat_android14_flutter_inappwebview_1872.txt')) log.feed(line);
-    const start = await log.viewStartOf('https://fr.linkedin.com/in/someone', 0, 10);
-    expect(start).toMatchObject({ component: 'com.linkedin.android/.urls.DeeplinkActivity', resultCode: 0 });
-    expect(log.refusalOf(start)).toBeUndefined();
-    const other = new AppLog({ ...app, uid: 10237 });
-    for (const line of recorded('logcat_android14_flutter_inappwebview_1872.txt')) other.feed(line);
-    expect(other.activityStarts.items).toEqual([]);
   });
 });

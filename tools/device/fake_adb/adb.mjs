@@ -88,6 +88,9 @@ function shell(line) {
   if (words[0] === 'am' && words[1] === 'start') {
     if (!line.includes(`-n ${appPackage}/${appActivity}`)) return out('Error: the fake phone starts only the app\n');
     out(`Starting: Intent { act=android.intent.action.MAIN cat=[android.intent.category.LAUNCHER] cmp=${appPackage}/${appActivity} }\n`);
+    // FAKE_ADB_ENDS_APP: the system has ended the app behind the browser, as it may end any app in
+    // the background; bringing it back starts a new process.
+    if (process.env.FAKE_ADB_ENDS_APP && read('front') === 'browser') stopApp();
     if (appRunning()) {
       write('front', 'app');
       return out('Warning: Activity not started, its current task has been brought to the front\n');

@@ -3,7 +3,7 @@
 // lets Playwright attach, else by taps at the places the test site lays its pages out.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import config from '../../../nativescript.config';
 import { logTag } from '../../../src/components/debug_console/android/android_debug_console';
 import { logPrefix, serviceHost, startAddress } from '../../../src/constants';
@@ -18,6 +18,7 @@ import type { HttpsSite } from '../site/https_site';
 import type { Modifier } from '../table/case';
 import type { DriverKind, E2eDriver, SiteRoutes } from '../table/driver';
 import { AppLog } from './app_log';
+import { connectToWebView } from './devtools_attach';
 import { beyondTaps, laidOutSelector } from './beyond_taps';
 import { measuredPoint } from './measured_point';
 import { siteSeenPage } from './site_seen_page';
@@ -205,12 +206,14 @@ async function attach(run: DeviceAddress, pid: number): Promise<{ browser: Brows
   for (;;) {
     try {
       const { stdout } = await adb(run, 'forward', 'tcp:0', `localabstract:webview_devtools_remote_${pid}`);
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${stdout.trim()}`, { timeout: 5_000 });
+      const browser = await connectToWebView(`http://127.0.0.1:${stdout.trim()}`, 5_000);
       const page = browser.contexts().flatMap((context) => context.pages())[0];
       if (page) return { browser, page };
       await browser.close();
     } catch (error) {
-      if (Date.now() > deadline) throw new Error(`The web view of ${appPackage} (pid ${pid}) opened no DevTools socket: ${String(error)}`);
+      // One line on what failed last: no socket to forward, or an endpoint that refused the attach.
+      const last = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+      if (Date.now() > deadline) throw new Error(`The web view of ${appPackage} (pid ${pid}) did not attach through DevTools within 30 s: ${last}`);
     }
     await sleep(500);
   }

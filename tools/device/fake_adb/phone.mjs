@@ -34,8 +34,9 @@ const appId = (uid) => uid - 10_000;
 
 export const levels = {
   // Android 7.1 recordings of one box: its level and density, Kodi's package section, and Chrome 63's,
-  // the WebView provider there (below DevTools' 87); `dumpsys webviewupdate` dumps nothing before
-  // Android 8. ActivityManager's lines are still in Android 8's form: none of Android 7 was found.
+  // the WebView provider there (below DevTools' 87). `dumpsys webviewupdate` names the provider
+  // "only on O+" (Chromium's android_webview/docs/webview-providers.md), so it prints nothing here.
+  // ActivityManager's START line is still in Android 8's form: none of Android 7 was found.
   old: {
     sdk: 25,
     density: 160,
@@ -53,9 +54,9 @@ export const levels = {
     // found recorded.
     processStart: (pid, uid) => `Start proc ${pid}:${appPackage}/u0a${appId(uid)} for activity ${appPackage}/${appActivity}`,
     startTag: 'ActivityManager',
-    // The form of nextcloud/talk-android#427's line (Android 8 or 9); on these releases the browser is the provider.
+    // The form of nextcloud/talk-android#427's line (Android 8 or 9); on these releases the browser
+    // is the provider. Chrome's VIEW entry point as the box's package dump lists it.
     viewStart: (url, uid) =>
-      // Chrome's VIEW entry point as the box's package dump lists it.
       `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher} from uid ${uid}`,
   },
   // Android 10, 11 and 16 recordings; no dumpsys webviewupdate of a new release was found, so this

@@ -200,7 +200,13 @@ async function laidOutPoint(run: DeviceAddress, selector: string) {
   };
 }
 
-/** The page in the app's web view, through the DevTools socket that debug builds open for its pid. */
+/**
+ * The page in the app's web view, through the DevTools socket that debug builds open for its pid.
+ * A WebView names its socket "webview_devtools_remote_<pid>" after the process it runs in, the
+ * app's (kSocketNameFormat with getpid() in Chromium's android_webview/browser/aw_devtools_server.cc);
+ * the pid-less and package-named sockets that /proc/net/unix also lists are browsers' (Chrome's
+ * "chrome_devtools_remote"), never the app's, so the one name is forwarded as it is.
+ */
 async function attach(run: DeviceAddress, pid: number): Promise<{ browser: Browser; page: Page }> {
   const deadline = Date.now() + 30_000;
   for (;;) {

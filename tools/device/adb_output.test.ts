@@ -121,8 +121,16 @@ describe("the system's activity-start line", () => {
     expect(start.resultCode).toBeUndefined();
     expect(startRefusal(start)).toBeUndefined();
     expect(lines[3]).toMatchObject({ pid: lines[2]!.pid, tid: lines[2]!.tid });
-    expect(laterStartRefusal(lines[3]!.message)).toBe('START_CLASS_NOT_FOUND');
-    expect(lines.slice(0, 3).map((line) => laterStartRefusal(line!.message))).toEqual([undefined, undefined, undefined]);
+    expect(laterStartRefusal(lines[3]!.message, 10167)).toBe('START_CLASS_NOT_FOUND');
+    expect(lines.slice(0, 3).map((line) => laterStartRefusal(line!.message, 10167))).toEqual([undefined, undefined, undefined]);
+  });
+
+  it("the system's block of a background start, in its own words, for the caller it names", () => {
+    // Android Studio's logcat form: the message follows the priority letter.
+    const [line] = fixture('abort_background_start_android14_aosp_platform_samples_125.txt').split('\n');
+    const message = line!.split(' E  ')[1]!;
+    expect(laterStartRefusal(message, 1000)).toBe('Abort background activity starts from 1000');
+    expect(laterStartRefusal(message, 10167)).toBeUndefined();
   });
 
   it('ignores the other lines the system writes under the same tags', () => {

@@ -107,12 +107,15 @@ export function startRefusal(start: ActivityStart): string | undefined {
 }
 
 /**
- * Up to Android 13 the START line is written before the start is resolved; a line that the same
- * system thread writes next may say that it failed: "->startActivity for Intent { … }
- * result:START_CLASS_NOT_FOUND" on the Android 13 phone recorded. The result's own words, or
- * undefined for any other line.
+ * Up to Android 13 the START line is written before the start is resolved (ActivityStarter's
+ * executeRequest logs it, then starts), so a line that the same system thread writes next may say
+ * that it failed or was blocked: "->startActivity for Intent { … } result:START_CLASS_NOT_FOUND" on
+ * the Android 13 phone recorded, or ActivityStarter's own "Abort background activity starts from
+ * <calling uid>" for a background start it blocks. The system's words, or undefined for any other
+ * line or another caller's block.
  */
-export function laterStartRefusal(message: string): string | undefined {
+export function laterStartRefusal(message: string, uid: number): string | undefined {
+  if (message === `Abort background activity starts from ${uid}`) return message;
   const result = /^->startActivity for Intent \{.*\} result:(START_\w+)$/.exec(message)?.[1];
   return result === undefined || result === 'START_SUCCESS' ? undefined : result;
 }

@@ -70,11 +70,13 @@ export class AppLog {
       if (start && start.fromUid === this.app.uid) {
         const refusal = startRefusal(start);
         if (refusal) this.refusals.set(start, refusal);
-        this.lastStartOn.set(thread, start);
+        // A line that carries its result is the start's last word; from Android 14 a block is
+        // logged before it, and so belongs to no earlier start.
+        if (start.resultCode === undefined) this.lastStartOn.set(thread, start);
         this.activityStarts.push(start);
         return;
       }
-      const later = earlier && laterStartRefusal(line.message);
+      const later = earlier && laterStartRefusal(line.message, this.app.uid);
       if (earlier && later) this.refusals.set(earlier, later);
       return;
     }

@@ -8,6 +8,16 @@ const androidGlueRules = {
   '@typescript-eslint/no-unsafe-argument': 'error',
   '@typescript-eslint/no-unsafe-assignment': 'error',
   '@typescript-eslint/no-unsafe-return': 'error',
+  // A cast to a shape of its own turns an any (or anything) into members that no typings declare,
+  // and so no API level is checked for them; `as any` is no-explicit-any's.
+  'no-restricted-syntax': [
+    'error',
+    ...['TSAsExpression', 'TSTypeAssertion'].flatMap((cast) => [
+      { selector: `${cast} > TSUnknownKeyword`, message: 'A cast through unknown hides the Android type from the API-level check.' },
+      { selector: `${cast} > TSNeverKeyword`, message: 'A cast through never hides the Android type from the API-level check.' },
+      { selector: `${cast} > TSTypeLiteral`, message: 'A cast to a shape of its own hides the Android type from the API-level check.' },
+    ]),
+  ],
 };
 
 export default tseslint.config(

@@ -229,6 +229,36 @@ describe('the API-level check', () => {
     ['a colour beyond the int range under its guard', `${bitmap}if (${SDK} >= 29) bitmap.eraseColor(0xff0f172a);`, []],
     ['an androidx member, whatever its doc says', 'androidx.fixture.Compat.apply();', []],
     ['a platform type in a type position only', 'let process: android.webkit.WebViewRenderProcess | null = null;', []],
+    [
+      'a method reached through a cast to unknown and on to a shape of its own',
+      '(settings as unknown as { setSafeBrowsingEnabled(on: boolean): void }).setSafeBrowsingEnabled(true);',
+      ['android.webkit.WebSettings  cast to unknown, whose members the check cannot see'],
+    ],
+    [
+      'a method reached through a cast to a shape of its own',
+      '(settings as { setSafeBrowsingEnabled(on: boolean): void }).setSafeBrowsingEnabled(true);',
+      ['android.webkit.WebSettings  cast to { setSafeBrowsingEnabled(on: boolean): void }, whose members the check cannot see'],
+    ],
+    [
+      'a method reached through a cast to an interface of its own',
+      'interface SafeBrowsing {\n  setSafeBrowsingEnabled(on: boolean): void;\n}\n(settings as SafeBrowsing).setSafeBrowsingEnabled(true);',
+      ['android.webkit.WebSettings  cast to SafeBrowsing, whose members the check cannot see'],
+    ],
+    [
+      'a method reached through a cast in angle brackets',
+      '(<{ setSafeBrowsingEnabled(on: boolean): void }>settings).setSafeBrowsingEnabled(true);',
+      ['android.webkit.WebSettings  cast to { setSafeBrowsingEnabled(on: boolean): void }, whose members the check cannot see'],
+    ],
+    [
+      'a nullable receiver cast to a shape of its own',
+      'declare const maybe: android.webkit.WebSettings | null;\n(maybe as { setSafeBrowsingEnabled(on: boolean): void }).setSafeBrowsingEnabled(true);',
+      ['android.webkit.WebSettings  cast to { setSafeBrowsingEnabled(on: boolean): void }, whose members the check cannot see'],
+    ],
+    [
+      'a system service cast down from Object to its Java class',
+      "const manager = context.getSystemService('download') as android.app.DownloadManager | null;",
+      [],
+    ],
   ])('%s', (_case, snippet, expected) => {
     const lines = check(snippet).map((line) => line.replace(/^\S+\s+/, ''));
     expect(lines).toEqual(expected);

@@ -21,7 +21,12 @@ export interface Finding {
   /** Above the level the app is built against: the build's metadata does not have it. */
   aboveTarget?: boolean;
   nearest?: Guard;
+  /** A type assertion that gives an Android receiver a shape the typings do not: the check cannot follow it. */
+  castTo?: string;
 }
+
+/** Every typed Java class, the platform's and the libraries' alike. */
+const javaTypingsFile = /[\\/]@nativescript[\\/]types-android[\\/]/;
 
 /** Library classes ship inside the app, so the phone's level does not limit them. */
 const bundledLibraries = /^androidx\./;
@@ -101,6 +106,34 @@ export function findApiLevelUses(
         ? checker.getShorthandAssignmentValueSymbol(parent)
         : symbolAt(ts.isPropertyAccessExpression(node) ? node.name : node);
     return symbol?.valueDeclaration ?? symbol?.declarations?.[0];
+  };
+
+  /** The Java class behind a type, or for a union each member but null and undefined; undefined if any is not one. */
+  const javaClasses = (type: ts.Type): string[] | undefined => {
+    const parts = (type.isUnion() ? type.types : [type]).filter(
+      (part) => !(part.flags & (ts.TypeFlags.Null | ts.TypeFlags.Undefined)),
+    );
+    const names = parts.map((part) => {
+      const symbol = part.getSymbol();
+      const declarations = symbol?.declarations ?? [];
+      const isJava =
+        declarations.length > 0 &&
+        declarations.every((declaration) => javaTypingsFile.test(declaration.getSourceFile().fileName));
+      return isJava && symbol ? checker.getFullyQualifiedName(symbol) : undefined;
+    });
+    return parts.length > 0 && names.every((name) => name !== undefined) ? (names as string[]) : undefined;
+  };
+
+  // `(settings as unknown as { setSafeBrowsingEnabled(on: boolean): void })` calls the same Java
+  // method with no Android type left for the check to read; a cast from one Java class to another
+  // (a system service down from Object) keeps it readable.
+  const checkCast = (node: ts.AsExpression | ts.TypeAssertion): void => {
+    const from = javaClasses(checker.getTypeAtLocation(node.expression))?.join(' | ');
+    if (from === undefined) return;
+    if (javaClasses(checker.getTypeFromTypeNode(node.type)) !== undefined) return;
+    const file = node.getSourceFile();
+    const { line, character } = file.getLineAndCharacterOfPosition(node.type.getStart(file));
+    findings.push({ file: file.fileName, line: line + 1, column: character + 1, member: from, castTo: node.type.getText(file) });
   };
 
   const findings: Finding[] = [];
@@ -189,6 +222,7 @@ export function findApiLevelUses(
     else if (ts.isElementAccessExpression(node) && ts.isStringLiteralLike(node.argumentExpression)) check(node);
     else if (ts.isIdentifier(node) && isReference(node)) check(node);
     else if (ts.isBindingElement(node)) check(node);
+    else if (ts.isAsExpression(node) || ts.isTypeAssertionExpression(node)) checkCast(node);
   };
   for (const file of files) visit(file);
   return { findings, provenUses };
@@ -196,6 +230,9 @@ export function findApiLevelUses(
 
 export function formatFinding(finding: Finding, sdk: SdkLevels, root: string): string {
   const where = `${path.relative(root, finding.file)}:${finding.line}:${finding.column}`;
+  if (finding.castTo !== undefined) {
+    return `${where}  ${finding.member}  cast to ${finding.castTo}, whose members the check cannot see`;
+  }
   const needs = [
     finding.needs !== undefined ? `needs API ${finding.needs}` : '',
     finding.removed !== undefined ? `removed in API ${finding.removed}` : '',

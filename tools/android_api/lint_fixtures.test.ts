@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 const root = path.resolve(import.meta.dirname, '../..');
 
 describe('the typed lint of the Android glue', () => {
-  it('stops every member, call and argument that reaches Java through an any', async () => {
+  it('stops every member, call and argument that reaches Java through an any, and every cast to a shape of its own', async () => {
     // The rules that the project's own config puts on a file of the glue.
     const applied = (await new ESLint({ cwd: root }).calculateConfigForFile(
       'src/components/web_view/android/web_view_client.ts',
@@ -17,8 +17,12 @@ describe('the typed lint of the Android glue', () => {
       '@typescript-eslint/no-unsafe-member-access',
       '@typescript-eslint/no-unsafe-return',
     ];
-    const androidGlueRules: Linter.RulesRecord = Object.fromEntries(typed.map((name) => [name, applied.rules?.[name] ?? 'off']));
-    expect(Object.values(androidGlueRules).map((entry) => (Array.isArray(entry) ? entry[0] : entry))).toEqual(typed.map(() => 2));
+    const androidGlueRules: Linter.RulesRecord = Object.fromEntries(
+      [...typed, 'no-restricted-syntax', '@typescript-eslint/no-explicit-any'].map((name) => [name, applied.rules?.[name] ?? 'off']),
+    );
+    expect(Object.values(androidGlueRules).map((entry) => (Array.isArray(entry) ? entry[0] : entry))).toEqual(
+      [...typed, 'no-restricted-syntax', '@typescript-eslint/no-explicit-any'].map(() => 2),
+    );
     const eslint = new ESLint({
       cwd: root,
       ignore: false,
@@ -28,7 +32,10 @@ describe('the typed lint of the Android glue', () => {
         rules: androidGlueRules,
       },
     });
-    const [result] = await eslint.lintFiles(['tools/android_api/lint_fixtures/any_receivers.ts']);
+    const [result, casts] = await eslint.lintFiles([
+      'tools/android_api/lint_fixtures/any_receivers.ts',
+      'tools/android_api/lint_fixtures/cast_receivers.ts',
+    ]);
     const found = result!.messages.map((message) => `${message.line} ${message.ruleId}`);
     expect(found).toEqual(
       expect.arrayContaining([
@@ -40,5 +47,16 @@ describe('the typed lint of the Android glue', () => {
         '17 @typescript-eslint/no-unsafe-return',
       ]),
     );
+    // Each cast that gives a receiver a shape of its own: through unknown, to a literal shape, through
+    // any, through never in angle brackets.
+    expect(casts!.messages.map((message) => `${message.line} ${message.ruleId}`)).toEqual(
+      expect.arrayContaining([
+        '7 no-restricted-syntax',
+        '12 no-restricted-syntax',
+        '17 @typescript-eslint/no-explicit-any',
+        '22 no-restricted-syntax',
+      ]),
+    );
+    expect(casts!.messages.filter((message) => message.line === 7 || message.line === 22)).toHaveLength(4);
   }, 60_000);
 });

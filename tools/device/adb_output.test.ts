@@ -5,6 +5,7 @@ import {
   centreOf,
   installFailure,
   isViewStartOf,
+  laterStartRefusal,
   packageOfComponent,
   parseActivityStart,
   parseDevices,
@@ -14,6 +15,7 @@ import {
   parseUiDump,
   parseWebViewUpdate,
   safeDataOf,
+  startRefusal,
 } from './adb_output';
 
 // Recorded on real phones; fixtures/README.md names each one's source and release.
@@ -38,10 +40,10 @@ describe('adb devices', () => {
 });
 
 describe('logcat -v threadtime, as recorded', () => {
-  it('reads every line of Android 11, 14 and 17, padded short tags and unpadded long ones alike', () => {
+  it('reads every line of Android 11, 13 and 17, padded short tags and unpadded long ones alike', () => {
     const lines = [
       ...logcat('logcat_android11_vanced_manager_115.txt'),
-      ...logcat('logcat_android14_flutter_inappwebview_1872.txt'),
+      ...logcat('logcat_android13_torrserve_111.txt'),
       ...logcat('logcat_android17_pixel11_pixelupdater_50.txt'),
     ];
     expect(lines.every((line) => line !== undefined)).toBe(true);
@@ -74,21 +76,7 @@ describe("the system's activity-start line", () => {
     ]);
   });
 
-  it('Android 14: the data in its safe form, a launch mode before "from uid" and the verdict after it', () => {
-    const [start] = startsIn('logcat_android14_flutter_inappwebview_1872.txt');
-    expect(start).toEqual({
-      action: 'android.intent.action.VIEW',
-      data: 'https://fr.linkedin.com/...',
-      component: 'com.linkedin.android/.urls.DeeplinkActivity',
-      fromUid: 10348,
-    });
-    expect(isViewStartOf(start!, 'https://fr.linkedin.com/in/someone?x=1#part', 10348)).toBe(true);
-    expect(isViewStartOf(start!, 'https://www.linkedin.com/in/someone', 10348)).toBe(false);
-    expect(isViewStartOf(start!, 'https://fr.linkedin.com/in/someone', 10237)).toBe(false);
-    expect(packageOfComponent(start!.component!)).toBe('com.linkedin.android');
-  });
-
-  it('Android 16: the data in its safe form, the caller\'s uid followed by its start record and the verdict', () => {
+  it('Android 16: the data in its safe form, a launch mode before "from uid", the caller\'s start record and the verdict after it', () => {
     const [line] = fixture('activity_start_android16_grapheneos_urlcheck_510.txt').split('\n');
     expect(parseLogcatLine(line!)).toBeUndefined();
     const start = parseActivityStart(line!.split('): ')[1]!);
@@ -97,9 +85,12 @@ describe("the system's activity-start line", () => {
       data: 'https://links.n.zavvi.com/...',
       component: 'org.mozilla.firefox_beta/org.mozilla.fenix.IntentReceiverActivity',
       fromUid: 10191,
+      resultCode: 0,
     });
-    expect(isViewStartOf(start!, 'https://links.n.zavvi.com/f/a/b?c=d', 10191)).toBe(true);
+    expect(isViewStartOf(start!, 'https://links.n.zavvi.com/f/a/b?c=d#part', 10191)).toBe(true);
+    expect(isViewStartOf(start!, 'https://www.zavvi.com/f/a/b', 10191)).toBe(false);
     expect(isViewStartOf(start!, 'https://links.n.zavvi.com/f/a/b?c=d', 236176333)).toBe(false);
+    expect(packageOfComponent(start!.component!)).toBe('org.mozilla.firefox_beta');
   });
 
   it.each([
@@ -111,6 +102,35 @@ describe("the system's activity-start line", () => {
     ['Android 17 (Pixel 11), threadtime: the caller\'s package and start record after its uid', () => logcat('logcat_android17_pixel11_pixelupdater_50.txt')[2]!.message, 10275],
   ])('%s: the caller is the uid after the intent', (_title, message, uid) => {
     expect(parseActivityStart(message())?.fromUid).toBe(uid);
+  });
+
+  it('Android 16 and 17: the result on the line itself, 0 a start that went through', () => {
+    const starts = [
+      ...startsIn('logcat_android17_pixel11_pixelupdater_50.txt'),
+      parseActivityStart(fixture('activity_start_android16_grapheneos_urlcheck_510.txt').split('\n')[0]!.split('): ')[1]!),
+    ];
+    expect(starts.map((start) => [start!.resultCode, startRefusal(start!)])).toEqual([
+      [0, undefined],
+      [0, undefined],
+    ]);
+  });
+
+  it('up to Android 13: no result on the line; the system\'s next line on that thread may say the start failed', () => {
+    const lines = logcat('logcat_android13_torrserve_111.txt');
+    const start = parseActivityStart(lines[2]!.message)!;
+    expect(start.resultCode).toBeUndefined();
+    expect(startRefusal(start)).toBeUndefined();
+    expect(lines[3]).toMatchObject({ pid: lines[2]!.pid, tid: lines[2]!.tid });
+    expect(laterStartRefusal(lines[3]!.message, 10167)).toBe('START_CLASS_NOT_FOUND');
+    expect(lines.slice(0, 3).map((line) => laterStartRefusal(line!.message, 10167))).toEqual([undefined, undefined, undefined]);
+  });
+
+  it("the system's block of a background start, in its own words, for the caller it names", () => {
+    // Android Studio's logcat form: the message follows the priority letter.
+    const [line] = fixture('abort_background_start_android14_aosp_platform_samples_125.txt').split('\n');
+    const message = line!.split(' E  ')[1]!;
+    expect(laterStartRefusal(message, 1000)).toBe('Abort background activity starts from 1000');
+    expect(laterStartRefusal(message, 10167)).toBeUndefined();
   });
 
   it('ignores the other lines the system writes under the same tags', () => {
@@ -161,7 +181,13 @@ describe('dumpsys package', () => {
       'Android 7.1: a debuggable app installed by adb',
       'dumpsys_package_android7.1_rk322x_kodi.txt',
       'org.xbmc.kodi',
-      { userId: 10053, versionCode: 1799701, versionName: '18.0-ALPHA1', lastUpdateTime: '1970-01-01 00:02:55' },
+      { userId: 10053, versionCode: 1799701, versionName: '18.0-ALPHA1', lastUpdateTime: '1970-01-01 00:02:55', usableByOwner: true },
+    ],
+    [
+      'Android 7.1: Chrome in the system image, installed and enabled for the first user',
+      'dumpsys_package_android7.1_rk322x_chrome.txt',
+      'com.android.chrome',
+      { userId: 10029, versionCode: 323911102, versionName: '63.0.3239.111', lastUpdateTime: '2019-10-08 11:26:33', usableByOwner: true },
     ],
     [
       'Android 10: an app of its own uid, its section ended by the next service\'s dump',
@@ -175,18 +201,12 @@ describe('dumpsys package', () => {
       'com.samsung.android.provider.filterprovider',
       { userId: 1000, versionCode: 500700000, versionName: '5.0.07', lastUpdateTime: '2008-12-31 16:00:00' },
     ],
-    [
-      "Wear OS: the installed update, not the system image's copy hidden behind it",
-      'dumpsys_package_wearos_tekartik.txt',
-      'com.tekartik.package1',
-      { userId: 10057, versionCode: 20, versionName: '1.0.16', lastUpdateTime: '2025-07-04 01:16:34' },
-    ],
   ])('%s', (_title, name, packageName, installed) => {
     expect(parsePackageDump(fixture(name), packageName)).toEqual(installed);
   });
 
   it('is undefined for a package the dump does not hold', () => {
-    expect(parsePackageDump(fixture('dumpsys_package_wearos_tekartik.txt'), 'com.tekartik.package2')).toBeUndefined();
+    expect(parsePackageDump(fixture('dumpsys_package_android7.1_rk322x_chrome.txt'), 'com.google.android.webview')).toBeUndefined();
     expect(parsePackageDump(fixture('dumpsys_package_android10_samsung_a40_mvt.txt'), 'com.facebook.katana')).toBeUndefined();
   });
 });

@@ -56,6 +56,8 @@ export interface ActivityStart {
   readonly component?: string;
   /** The uid of the app that asked for the start. */
   readonly fromUid?: number;
+  /** The start's result, which the line carries from Android 14 on ("result code=0"). */
+  readonly resultCode?: number;
 }
 
 /** The intent's text between the braces after `start`, braces inside it (a Samsung screen param) included. */
@@ -80,13 +82,42 @@ export function parseActivityStart(message: string): ActivityStart | undefined {
   const intent = braced(message, head[0].length);
   if (!intent) return undefined;
   const field = (name: string) => new RegExp(`(?:^|\\s)${name}=(\\S+)`).exec(intent.body)?.[1];
-  const from = /\bfrom uid (\d+)\b/.exec(message.slice(intent.end));
+  const after = message.slice(intent.end);
+  const from = /\bfrom uid (\d+)\b/.exec(after);
+  const result = / result code=(-?\d+)$/.exec(after);
   return {
     action: field('act'),
     data: field('dat'),
     component: field('cmp'),
     fromUid: from ? Number(from[1]) : undefined,
+    ...(result ? { resultCode: Number(result[1]) } : {}),
   };
+}
+
+/**
+ * Why the system did not start what a START line names, or undefined where nothing says so. From
+ * Android 14 the line is written once the start is resolved, its result last (ActivityStarter.execute
+ * in frameworks/base, services/core/java/com/android/server/wm/ActivityStarter.java); a result of 0
+ * to 99 went through, any other failed or was blocked (ActivityManager.isStartResultSuccessful; 102,
+ * START_ABORTED, is a background start blocked).
+ */
+export function startRefusal(start: ActivityStart): string | undefined {
+  const code = start.resultCode;
+  return code === undefined || (code >= 0 && code <= 99) ? undefined : `result code=${code}`;
+}
+
+/**
+ * Up to Android 13 the START line is written before the start is resolved (ActivityStarter's
+ * executeRequest logs it, then starts), so a line that the same system thread writes next may say
+ * that it failed or was blocked: "->startActivity for Intent { … } result:START_CLASS_NOT_FOUND" on
+ * the Android 13 phone recorded, or ActivityStarter's own "Abort background activity starts from
+ * <calling uid>" for a background start it blocks. The system's words, or undefined for any other
+ * line or another caller's block.
+ */
+export function laterStartRefusal(message: string, uid: number): string | undefined {
+  if (message === `Abort background activity starts from ${uid}`) return message;
+  const result = /^->startActivity for Intent \{.*\} result:(START_\w+)$/.exec(message)?.[1];
+  return result === undefined || result === 'START_SUCCESS' ? undefined : result;
 }
 
 export interface ProcessStart {
@@ -146,12 +177,21 @@ export function parseWebViewUpdate(output: string): WebViewProvider | null | und
   return { packageName: match[1]!, version: match[2]!, major };
 }
 
+/** A WebView provider as its package dump names it (Android 7, which has no dumpsys webviewupdate). */
+export function providerOfPackage(packageName: string, installed: InstalledPackage | undefined): WebViewProvider | undefined {
+  if (!installed?.usableByOwner || !installed.versionName) return undefined;
+  const major = Number(/^(\d+)\./.exec(installed.versionName)?.[1]);
+  return Number.isFinite(major) ? { packageName, version: installed.versionName, major } : undefined;
+}
+
 export interface InstalledPackage {
   readonly userId: number;
   readonly versionCode: number;
   readonly versionName?: string;
   /** As the phone prints it, in its own time zone: "2025-07-04 01:16:34". */
   readonly lastUpdateTime: string;
+  /** Whether the package is installed for the phone's first user, and enabled there (its state 0, default, or 1). */
+  readonly usableByOwner?: boolean;
 }
 
 /**
@@ -173,11 +213,15 @@ export function parsePackageDump(output: string, packageName: string): Installed
   const versionCode = /^\s*versionCode=(\d+)/m.exec(text)?.[1];
   const lastUpdateTime = /^\s*lastUpdateTime=(.+)$/m.exec(text)?.[1];
   if (userId === undefined || versionCode === undefined || lastUpdateTime === undefined) return undefined;
+  // "User 0: ceDataInode=114415 installed=true hidden=false … enabled=0": PackageManager's
+  // COMPONENT_ENABLED_STATE_DEFAULT is 0 and _ENABLED 1; 2 to 4 are the disabled states.
+  const owner = /^\s*User 0:.*\binstalled=(true|false)\b.*\benabled=(\d)\b/m.exec(text);
   return {
     userId: Number(userId),
     versionCode: Number(versionCode),
     versionName: /^\s*versionName=(.+)$/m.exec(text)?.[1]?.trim(),
     lastUpdateTime: lastUpdateTime.trim(),
+    ...(owner ? { usableByOwner: owner[1] === 'true' && (owner[2] === '0' || owner[2] === '1') } : {}),
   };
 }
 

@@ -35,7 +35,7 @@ const cases = [...ran, ...skipped.map(([title]) => title)];
  * npm run test:device as a machine with the SDK runs it, on a fake adb that answers from outputs
  * recorded on real phones (fixtures/README.md). The fake phone runs the app's own code.
  */
-function deviceRun(level: 'old' | 'new', name: string, env: Record<string, string> = {}) {
+function deviceRun(level: 'old' | 'new', name: string, env: Record<string, string> = {}, only = cases) {
   const dir = join(work, name);
   const sdk = join(dir, 'sdk');
   const state = join(dir, 'phone');
@@ -47,7 +47,7 @@ function deviceRun(level: 'old' | 'new', name: string, env: Record<string, strin
   const apk = join(dir, 'app-debug.apk');
   writeFileSync(apk, 'not a real APK: the fake phone runs the app from its sources');
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-    const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, 'main.ts'), '--cases', cases.map(escape).join('|')], {
+    const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, 'main.ts'), '--cases', only.map(escape).join('|')], {
       cwd: root,
       env: {
         PATH: `${dirname(process.execPath)}:/usr/bin:/bin`,
@@ -71,7 +71,8 @@ describe.concurrent('npm run test:device on recorded outputs', () => {
   it.each(['old', 'new'] as const)('the %s phone: preflight, install, start, a tap that hands off, "Quote", windows given their URL late', async (level) => {
     const { code, stdout, stderr } = await deviceRun(level, `${level}-cases`);
     expect(stderr).toBe('');
-    expect(stdout).toMatch(/WebView com\.google\.android\.apps\.chrome 75\.0\.3741\.0 is below 87.*the cases run by taps/);
+    const provider = level === 'old' ? 'com\\.android\\.chrome 63\\.0\\.3239\\.111' : 'com\\.google\\.android\\.apps\\.chrome 75\\.0\\.3741\\.0';
+    expect(stdout).toMatch(new RegExp(`WebView ${provider} is below 87.*the cases run by taps`));
     expect(stdout).toContain(`installed ${config.id} versionCode `);
     const summary = stdout.slice(stdout.indexOf('case by case:'));
     for (const title of ran) expect(summary).toMatch(new RegExp(`ok .*${escape(title)}`));
@@ -87,6 +88,18 @@ describe.concurrent('npm run test:device on recorded outputs', () => {
     );
     expect(stdout).not.toMatch(/case by case/);
     expect(code).toBe(1);
+  }, 60_000);
+
+  // The tap that hands a link off, alone: what the driver must not count as its hand-off.
+  const handOff = [ran[1]!];
+  it.each([
+    ['a start that another app asked for', { FAKE_ADB_START_UID: '1000' }, /Timed out .*waiting for the launch of https:\/\/nerova\.com\/tapped/],
+    ['an app that the system ended behind the browser', { FAKE_ADB_ENDS_APP: '1' }, /was started again \(pid \d+, was \d+\) while leaving com\.android\.chrome/],
+  ])('fails the hand-off on %s', async (_title, env, why) => {
+    const { stdout } = await deviceRun('new', `not-${Object.keys(env)[0]}`, env, handOff);
+    const summary = stdout.slice(stdout.indexOf('case by case:'));
+    expect(summary).toMatch(new RegExp(`FAIL .*${escape(handOff[0]!)}`));
+    expect(summary).toMatch(why);
   }, 60_000);
 
   it('leaves the phone without its proxy, and the app stopped', async () => {

@@ -14,12 +14,25 @@ const noAdb: RunCommand = async (command) => {
 // Recorded on Android 8.0 (fixtures/README.md): the provider, a build of Chrome, is at version 75.
 const oldWebView = readFileSync(join(__dirname, 'fixtures', 'dumpsys_webviewupdate_android8_chromium_quick_start.txt'), 'utf8');
 
-/** One emulator at `sdk` whose dumpsys webviewupdate prints `webView`. */
+// Recorded on Android 7.1.2 (fixtures/README.md): Chrome 63's section of dumpsys package, installed and enabled.
+const nougatChrome = readFileSync(join(__dirname, 'fixtures', 'dumpsys_package_android7.1_rk322x_chrome.txt'), 'utf8');
+
+/** One emulator at `sdk` whose dumpsys webviewupdate prints `webView`, and dumpsys package the `packages` given. */
 const emulator =
-  (sdk: string, webView: string): RunCommand =>
+  (sdk: string, webView: string, packages: Record<string, string> = {}): RunCommand =>
   async (_adb, args) => {
     const command = args.join(' ');
-    const stdout = command === 'devices' ? 'List of devices attached\nemulator-5554\tdevice\n' : command.endsWith('getprop ro.build.version.sdk') ? `${sdk}\n` : command.endsWith('dumpsys webviewupdate') ? webView : '';
+    const dumped = /dumpsys package (\S+)$/.exec(command)?.[1];
+    const stdout =
+      command === 'devices'
+        ? 'List of devices attached\nemulator-5554\tdevice\n'
+        : command.endsWith('getprop ro.build.version.sdk')
+          ? `${sdk}\n`
+          : command.endsWith('dumpsys webviewupdate')
+            ? webView
+            : dumped
+              ? (packages[dumped] ?? '')
+              : '';
     return { code: 0, stdout, stderr: '' };
   };
 
@@ -39,6 +52,12 @@ describe('the device run preflight', () => {
     ['adb that fails', async () => ({ code: 1, stdout: '', stderr: 'error: cannot connect to daemon\n' }), {}, /^adb devices failed: error: cannot connect to daemon$/],
     ['a phone below the minimum', emulator('23', oldWebView), {}, /runs API 23; the app needs Android 7 \(API 24\)/],
     ['a phone without a WebView', emulator('26', 'Current WebView Update Service state\n  Current WebView package is null\n'), {}, /has no WebView provider/],
+    [
+      'an Android 7 phone without a WebView provider',
+      emulator('25', ''),
+      {},
+      /has no WebView provider \(none of com\.android\.chrome, com\.google\.android\.webview, com\.android\.webview is installed and enabled\)/,
+    ],
   ])('%s: says so in one line', async (_title, run, env, problem) => {
     const result = await preflight(run, env);
     expect(result).toEqual({ problem: expect.stringMatching(problem) });
@@ -62,6 +81,16 @@ describe('the device run preflight', () => {
       'WebView com.google.android.apps.chrome 75.0.3741.0 is below 87, the oldest that Playwright attaches to: the cases run by taps, ' +
         'without DevTools; to attach, update com.google.android.apps.chrome (Play Store, or adb install a newer one)',
     );
+  });
+
+  it('reads the WebView of Android 7, which has no dumpsys webviewupdate, from its provider\'s package: Chrome there', async () => {
+    // What webviewupdate says on Android 7 is never read: the service dumps nothing before O.
+    const result = await preflight(emulator('25', oldWebView, { 'com.android.chrome': nougatChrome }), {});
+    expect(result).toMatchObject({
+      sdk: 25,
+      access: 'taps',
+      webView: { packageName: 'com.android.chrome', version: '63.0.3239.111', major: 63 },
+    });
   });
 
   it("prefers the SDK's own adb to the one on PATH", () => {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseDevices, parseWebViewUpdate, type WebViewProvider } from './adb_output';
+import { parseDevices, parsePackageDump, parseWebViewUpdate, providerOfPackage, type WebViewProvider } from './adb_output';
 
 export interface CommandResult {
   readonly code: number;
@@ -35,6 +35,22 @@ export function adbCommand(env: NodeJS.ProcessEnv, exists: (path: string) => boo
     if (exists(adb)) return adb;
   }
   return 'adb';
+}
+
+/**
+ * The WebView providers of Android 7 in the order the system falls back through them: Chrome by
+ * default on phones with Google's apps, else Google's standalone WebView (TV), else AOSP's
+ * (Chromium's android_webview/docs/webview-providers.md, "WebView provider options"; there, too:
+ * `dumpsys webviewupdate` names the current one "only on O+"). On Android 7 it prints nothing.
+ */
+export const nougatProviders = ['com.android.chrome', 'com.google.android.webview', 'com.android.webview'] as const;
+
+async function nougatProvider(shell: (command: string) => Promise<string>): Promise<WebViewProvider | undefined> {
+  for (const name of nougatProviders) {
+    const provider = providerOfPackage(name, parsePackageDump(await shell(`dumpsys package ${name}`), name));
+    if (provider) return provider;
+  }
+  return undefined;
 }
 
 const isMissingProgram = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
@@ -72,9 +88,10 @@ export async function preflight(run: RunCommand, env: NodeJS.ProcessEnv, options
   const shell = async (command: string) => (await run(adb, ['-s', device.serial, 'shell', command])).stdout;
   const sdk = Number((await shell('getprop ro.build.version.sdk')).trim());
   if (!(sdk >= 24)) return { problem: `device ${device.serial} runs API ${sdk || 'unknown'}; the app needs Android 7 (API 24) or later` };
-  const webView = parseWebViewUpdate(await shell('dumpsys webviewupdate'));
+  const webView = sdk >= 26 ? parseWebViewUpdate(await shell('dumpsys webviewupdate')) : await nougatProvider(shell);
   if (!webView) {
-    return { problem: `device ${device.serial} has no WebView provider (dumpsys webviewupdate names none): enable Android System WebView or Chrome` };
+    const asked = sdk >= 26 ? 'dumpsys webviewupdate names none' : `none of ${nougatProviders.join(', ')} is installed and enabled`;
+    return { problem: `device ${device.serial} has no WebView provider (${asked}): enable Android System WebView or Chrome` };
   }
   const found = { serial: device.serial, adb, sdk, webView };
   if (webView.major < devToolsMinimum) {

@@ -3,7 +3,7 @@
 // lets Playwright attach, else by taps at the places the test site lays its pages out.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import config from '../../../nativescript.config';
 import { logTag } from '../../../src/components/debug_console/android/android_debug_console';
 import { logPrefix, serviceHost, startAddress } from '../../../src/constants';
@@ -18,6 +18,7 @@ import type { HttpsSite } from '../site/https_site';
 import type { Modifier } from '../table/case';
 import type { DriverKind, E2eDriver, SiteRoutes } from '../table/driver';
 import { AppLog } from './app_log';
+import { connectToWebView } from './devtools_attach';
 import { beyondTaps, laidOutSelector } from './beyond_taps';
 import { measuredPoint } from './measured_point';
 import { siteSeenPage } from './site_seen_page';
@@ -89,17 +90,25 @@ class RunningApp implements E2eDriver {
 
   /**
    * A hand-off counts once the system has logged the start of an ACTION_VIEW of the URL that the
-   * app asked for. The receiver is left by bringing the app back to the front, never by stopping
-   * it: on Android 7 to 9 the browser is often the WebView provider, and stopping it ends the app.
+   * app asked for, and nothing it logged says the start failed or was blocked. The receiver is left
+   * by bringing the app back to the front, never by stopping it: on Android 7 to 9 the browser is
+   * often the WebView provider, and stopping it ends the app.
    */
   private async confirmHandOff(url: string, from: number): Promise<void> {
     const started = await this.log.viewStartOf(url, from);
+    const refused = () => {
+      const refusal = this.log.refusalOf(started);
+      if (refusal) throw new Error(`The system did not start the view of ${url} that ${appPackage} asked for: ${refusal}`);
+    };
+    refused();
     const receiver = started.component ? packageOfComponent(started.component) : 'android';
-    this.launches.push({ url, receiver });
     // The system's chooser ("android") goes with Back; any app with the app's own launch intent.
     if (receiver === 'android') await shell(this.run, 'input keyevent KEYCODE_BACK');
     else await bringToFront(this.run);
     await sleep(500);
+    // Up to Android 13 the refusal comes on a line after the start's own.
+    refused();
+    this.launches.push({ url, receiver });
     const processes = this.log.processes.items;
     if (processes.at(-1) !== this.pid) {
       throw new Error(`${appPackage} was started again (pid ${processes.at(-1)}, was ${this.pid}) while leaving ${receiver}`);
@@ -191,18 +200,26 @@ async function laidOutPoint(run: DeviceAddress, selector: string) {
   };
 }
 
-/** The page in the app's web view, through the DevTools socket that debug builds open for its pid. */
+/**
+ * The page in the app's web view, through the DevTools socket that debug builds open for its pid.
+ * A WebView names its socket "webview_devtools_remote_<pid>" after the process it runs in, the
+ * app's (kSocketNameFormat with getpid() in Chromium's android_webview/browser/aw_devtools_server.cc);
+ * the pid-less and package-named sockets that /proc/net/unix also lists are browsers' (Chrome's
+ * "chrome_devtools_remote"), never the app's, so the one name is forwarded as it is.
+ */
 async function attach(run: DeviceAddress, pid: number): Promise<{ browser: Browser; page: Page }> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     try {
       const { stdout } = await adb(run, 'forward', 'tcp:0', `localabstract:webview_devtools_remote_${pid}`);
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${stdout.trim()}`, { timeout: 5_000 });
+      const browser = await connectToWebView(`http://127.0.0.1:${stdout.trim()}`, 5_000);
       const page = browser.contexts().flatMap((context) => context.pages())[0];
       if (page) return { browser, page };
       await browser.close();
     } catch (error) {
-      if (Date.now() > deadline) throw new Error(`The web view of ${appPackage} (pid ${pid}) opened no DevTools socket: ${String(error)}`);
+      // One line on what failed last: no socket to forward, or an endpoint that refused the attach.
+      const last = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+      if (Date.now() > deadline) throw new Error(`The web view of ${appPackage} (pid ${pid}) did not attach through DevTools within 30 s: ${last}`);
     }
     await sleep(500);
   }

@@ -53,8 +53,13 @@ describe("the app's log, from before its start", () => {
         data: undefined,
         component: 'com.github.pixelupdater.pixelupdater/.settings.SettingsActivity',
         fromUid: 10275,
+        resultCode: 0,
       },
     ]);
+    // The same line for an app of another uid is no start of this one.
+    const other = new AppLog({ ...launcher, uid: 10336 });
+    for (const line of recorded('logcat_android17_pixel11_pixelupdater_50.txt')) other.feed(line);
+    expect(other.activityStarts.items).toEqual([]);
   });
 
   it("Android 13: a player's start asked for by the app, the http URL in the line's safe form, the caller's pid after its uid", async () => {
@@ -64,21 +69,17 @@ describe("the app's log, from before its start", () => {
     const log = new AppLog(app);
     for (const line of recorded('logcat_android13_torrserve_111.txt')) log.feed(line);
     expect(log.activityStarts.items).toHaveLength(1);
-    await expect(log.viewStartOf('http://192.168.1.22:8090/stream/film.mkv?link=abc&play', 0, 10)).resolves.toMatchObject({
-      component: 'com.mxtech.videoplayer.pro/.ActivityScreen',
-    });
+    const start = await log.viewStartOf('http://192.168.1.22:8090/stream/film.mkv?link=abc&play', 0, 10);
+    expect(start).toMatchObject({ component: 'com.mxtech.videoplayer.pro/.ActivityScreen' });
+    // The system's next line on the same thread says that the start failed.
+    expect(log.refusalOf(start)).toBe('START_CLASS_NOT_FOUND');
     await expect(log.viewStartOf('http://192.168.1.22:8091/stream/film.mkv', 0, 10)).rejects.toThrow(/Timed out/);
   });
 
-  it("Android 14: a browser's start asked for by the app, the URL in the line's safe form", async () => {
-    const app = { packageName: 'com.pictime.smatch.drive', uid: 10348, tag: 'flutter' };
+  it('Android 13: a refusal on another system thread is not this start\'s', () => {
+    const app = { packageName: 'ru.yourok.torrserve', uid: 10167, tag: 'TorrServe' };
     const log = new AppLog(app);
-    for (const line of recorded('logcat_android14_flutter_inappwebview_1872.txt')) log.feed(line);
-    await expect(log.viewStartOf('https://fr.linkedin.com/in/someone', 0, 10)).resolves.toMatchObject({
-      component: 'com.linkedin.android/.urls.DeeplinkActivity',
-    });
-    const other = new AppLog({ ...app, uid: 10237 });
-    for (const line of recorded('logcat_android14_flutter_inappwebview_1872.txt')) other.feed(line);
-    expect(other.activityStarts.items).toEqual([]);
+    for (const line of recorded('logcat_android13_torrserve_111.txt')) log.feed({ ...line, tid: line.message.startsWith('->') ? line.tid + 1 : line.tid });
+    expect(log.refusalOf(log.activityStarts.items[0]!)).toBeUndefined();
   });
 });

@@ -5,9 +5,11 @@ import {
   activityStartTags,
   type ActivityStart,
   isViewStartOf,
+  laterStartRefusal,
   type LogcatLine,
   parseActivityStart,
   parseProcessStart,
+  startRefusal,
 } from '../../../tools/device/adb_output';
 import { Recorder } from '../recorder';
 
@@ -26,6 +28,10 @@ export class AppLog {
   readonly lines = new Recorder<string>();
   /** The activity starts that the app asked for. */
   readonly activityStarts = new Recorder<ActivityStart>();
+  // Why the system did not start each start that it refused, in the system's words.
+  private readonly refusals = new Map<ActivityStart, string>();
+  // The app's last start on each system thread ("pid/tid"), whose next line there may refuse it.
+  private readonly lastStartOn = new Map<string, ActivityStart>();
   private readonly listeners = new Set<(line: string) => void>();
   // Lines under the app's tag from a pid not yet known to be the app's; logcat's buffers may
   // hand the process's first line over before the system's line that names the process.
@@ -57,13 +63,31 @@ export class AppLog {
         for (const waiting of this.early.splice(0)) if (waiting.pid === process.pid) this.own(waiting.message);
         return;
       }
+      const thread = `${line.pid}/${line.tid}`;
       const start = parseActivityStart(line.message);
-      if (start && start.fromUid === this.app.uid) this.activityStarts.push(start);
+      const earlier = this.lastStartOn.get(thread);
+      this.lastStartOn.delete(thread);
+      if (start && start.fromUid === this.app.uid) {
+        const refusal = startRefusal(start);
+        if (refusal) this.refusals.set(start, refusal);
+        // A line that carries its result is the start's last word; from Android 14 a block is
+        // logged before it, and so belongs to no earlier start.
+        if (start.resultCode === undefined) this.lastStartOn.set(thread, start);
+        this.activityStarts.push(start);
+        return;
+      }
+      const later = earlier && laterStartRefusal(line.message, this.app.uid);
+      if (earlier && later) this.refusals.set(earlier, later);
       return;
     }
     if (line.tag !== this.app.tag) return;
     if (line.pid === this.pid) this.own(line.message);
     else this.early.push(line);
+  }
+
+  /** The system's words for why it did not start `start`, or undefined where it has said none. */
+  refusalOf(start: ActivityStart): string | undefined {
+    return this.refusals.get(start);
   }
 
   /** The ACTION_VIEW start of `url` that the app asked for, after the `from`th start. */

@@ -70,7 +70,8 @@ function shell(line) {
   const words = line.split(/\s+/);
   if (line === 'getprop ro.build.version.sdk') return out(`${level.sdk}\n`);
   if (line === 'getprop ro.sf.lcd_density') return out(`${level.density}\n`);
-  if (line === 'dumpsys webviewupdate') return out(fixture(level.webViewUpdate));
+  if (line === 'dumpsys webviewupdate') return out(level.webViewUpdate ? fixture(level.webViewUpdate) : '');
+  if (level.providerFixture && line === `dumpsys package ${level.webViewProvider}`) return out(fixture(level.providerFixture));
   if (line === `dumpsys package ${appPackage}`) {
     const installed = JSON.parse(read('installed.json', 'null'));
     return out(installed ? level.packageDump(fixture(level.packageFixture), installed) : '');
@@ -87,6 +88,9 @@ function shell(line) {
   if (words[0] === 'am' && words[1] === 'start') {
     if (!line.includes(`-n ${appPackage}/${appActivity}`)) return out('Error: the fake phone starts only the app\n');
     out(`Starting: Intent { act=android.intent.action.MAIN cat=[android.intent.category.LAUNCHER] cmp=${appPackage}/${appActivity} }\n`);
+    // FAKE_ADB_ENDS_APP: the system has ended the app behind the browser, as it may end any app in
+    // the background; bringing it back starts a new process.
+    if (process.env.FAKE_ADB_ENDS_APP && read('front') === 'browser') stopApp();
     if (appRunning()) {
       write('front', 'app');
       return out('Warning: Activity not started, its current task has been brought to the front\n');

@@ -4,8 +4,9 @@ export interface FakeLevel {
   readonly density: number;
   readonly uid: number;
   readonly systemPid: number;
-  readonly webViewUpdate: string;
+  readonly webViewUpdate: string | null;
   readonly webViewProvider: string;
+  readonly providerFixture: string | null;
   readonly packageFixture: string;
   readonly startTag: string;
   packageDump(text: string, installed: { readonly lastUpdateTime: string }): string;

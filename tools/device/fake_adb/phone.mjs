@@ -13,11 +13,15 @@ export const appActivity = 'com.tns.NativeScriptActivity';
 const versionCode = Number(/versionCode\s+(\d+)/.exec(readFileSync(join(here, '../../../App_Resources/Android/app.gradle'), 'utf8'))[1]);
 
 /** A recorded package section with the app in place of the recorded one, at this build and install. */
-const packageDump = (recorded) => (text, installed) =>
-  text
-    .replaceAll(recorded, appPackage)
+const packageDump = (recorded) => (text, installed) => {
+  // Only the recorded package's own section: a whole dump holds other packages' versions and times.
+  const at = text.indexOf(`Package [${recorded}]`);
+  const section = text
+    .slice(at)
     .replace(/versionCode=\d+/, `versionCode=${versionCode}`)
     .replace(/lastUpdateTime=.*/, `lastUpdateTime=${installed.lastUpdateTime}`);
+  return (text.slice(0, at) + section).replaceAll(recorded, appPackage);
+};
 
 /** The data of an intent as the system prints it for http and https: scheme, host and port only. */
 function safeData(url) {
@@ -29,43 +33,52 @@ function safeData(url) {
 const appId = (uid) => uid - 10_000;
 
 export const levels = {
-  // Android 7.1 and 8.0 recordings: the box's level and density, the Chrome-built WebView provider
-  // (below DevTools' 87), Kodi's package section, ActivityManager's lines in Android 8's form.
+  // Android 7.1 recordings of one box: its level and density, Kodi's package section, and Chrome 63's,
+  // the WebView provider there (below DevTools' 87). `dumpsys webviewupdate` names the provider
+  // "only on O+" (Chromium's android_webview/docs/webview-providers.md), so it prints nothing here.
+  // ActivityManager's START line is still in Android 8's form: none of Android 7 was found.
   old: {
     sdk: 25,
     density: 160,
     uid: 10053,
     // system_server's pid in the recording its lines follow.
     systemPid: 1053,
-    webViewUpdate: 'dumpsys_webviewupdate_android8_chromium_quick_start.txt',
-    webViewProvider: 'com.google.android.apps.chrome',
+    webViewUpdate: null,
+    webViewProvider: 'com.android.chrome',
+    providerFixture: 'dumpsys_package_android7.1_rk322x_chrome.txt',
     packageFixture: 'dumpsys_package_android7.1_rk322x_kodi.txt',
     packageDump: packageDump('org.xbmc.kodi'),
-    // The form of JakeWharton/pidcat#92's line, which Android 5.1 to 9 write.
+    // The line as ActivityManagerService.startProcessLocked builds it from Android 5.1 to 9
+    // ("Start proc <pid>:<process>/<uid> for <hosting type> <hosting name>", frameworks/base
+    // services/core/java/com/android/server/am/ActivityManagerService.java); none of Android 7 was
+    // found recorded.
     processStart: (pid, uid) => `Start proc ${pid}:${appPackage}/u0a${appId(uid)} for activity ${appPackage}/${appActivity}`,
     startTag: 'ActivityManager',
-    // The form of nextcloud/talk-android#427's line (Android 8 or 9); on these releases the browser is the provider.
+    // The form of nextcloud/talk-android#427's line (Android 8 or 9); on these releases the browser
+    // is the provider. Chrome's VIEW entry point as the box's package dump lists it.
     viewStart: (url, uid) =>
-      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 cmp=com.google.android.apps.chrome/com.google.android.apps.chrome.IntentDispatcher} from uid ${uid}`,
+      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher} from uid ${uid}`,
   },
-  // Android 11 and 14 recordings; no dumpsys webviewupdate of a new release was found, so this
-  // phone too answers with the Android 8.0 one, and the cases run by taps here as well.
+  // Android 10, 11 and 16 recordings; no dumpsys webviewupdate of a new release was found, so this
+  // phone answers with the Android 8.0 one: the old-WebView case, run by taps as well.
   new: {
-    sdk: 34,
+    sdk: 36,
     density: 160,
-    uid: 10057,
-    systemPid: 1745,
+    // The recorded package's own uid (Samsung's DataCreate on Android 10).
+    uid: 10143,
+    systemPid: 1207,
     webViewUpdate: 'dumpsys_webviewupdate_android8_chromium_quick_start.txt',
     webViewProvider: 'com.google.android.apps.chrome',
-    packageFixture: 'dumpsys_package_wearos_tekartik.txt',
-    packageDump: packageDump('com.tekartik.package1'),
+    providerFixture: null,
+    packageFixture: 'dumpsys_package_android10_samsung_a40_mvt.txt',
+    packageDump: packageDump('com.sec.android.app.DataCreate'),
     // The form of TeamVanced/VancedManager#115's line (Android 11).
     processStart: (pid, uid) => `Start proc ${pid}:${appPackage}/u0a${appId(uid)} for pre-top-activity {${appPackage}/${appActivity}}`,
     startTag: 'ActivityTaskManager',
-    // The form of pichillilorenzo/flutter_inappwebview#1872's line (Android 14); Chrome's VIEW
-    // entry point as flutter/flutter#138156 names it.
+    // The form of TrianguloY/URLCheck#510's line (Android 16), in threadtime; Chrome's VIEW entry
+    // point as the Android 7.1 box's package dump lists it.
     viewStart: (url, uid) =>
-      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher (has extras)} with LAUNCH_MULTIPLE from uid ${uid} (BAL_ALLOW_VISIBLE_WINDOW) result code=0`,
+      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 xflg=0x4 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher (has extras)} with LAUNCH_MULTIPLE from uid ${uid} (sr=236176333) (BAL_ALLOW_VISIBLE_WINDOW) result code=0`,
   },
 };
 

@@ -133,7 +133,8 @@ installDebugConsole({ writeLine: (line) => log(logTag, line) });
 installUrlLauncher({
   launch: async (url) => {
     // The system's line for the start it makes for the app; the browser then comes to the front.
-    log(level.startTag, level.viewStart(url, uid), level.systemPid);
+    // FAKE_ADB_START_UID puts another app's uid in the line, as for a start that app made.
+    log(level.startTag, level.viewStart(url, Number(process.env.FAKE_ADB_START_UID ?? uid)), level.systemPid);
     writeFileSync(join(state, 'front'), 'browser');
     return true;
   },

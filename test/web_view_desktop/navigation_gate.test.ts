@@ -113,6 +113,33 @@ describe('NavigationGate', () => {
     expect(given).toEqual(windowUrls);
   });
 
+  it("puts no form POST of the view's page to the handler, as the phone's engine asks about none", async () => {
+    const { gate, asked, answers } = gateFor(() => 'cancel');
+    await gate.onRequestPaused(paused(external, { request: { url: external, method: 'POST' } }));
+    expect(asked).toEqual([]);
+    expect(answers()).toEqual([continued]);
+  });
+
+  it("sends a held window's form POST on and gives the window its URL once the answer is in, or the next hop's after a redirect", async () => {
+    const { gate, core, asked, answers } = gateFor(() => 'cancel');
+    const given: string[] = [];
+    core.windows.hold('POPUP', (url) => given.push(url));
+    const post = { url: external, method: 'POST' };
+    await gate.onRequestPaused(paused(external, { frameId: 'POPUP', request: post }));
+    expect(given).toEqual([]);
+    await gate.onRequestPaused(paused(external, { frameId: 'POPUP', request: post, responseStatusCode: 303 }));
+    expect(given).toEqual([]);
+    await gate.onRequestPaused(paused(`${external}/after`, { frameId: 'POPUP', request: { url: `${external}/after`, method: 'GET' } }));
+    expect(given).toEqual([`${external}/after`]);
+    core.windows.hold('OTHER', (url) => given.push(url));
+    await gate.onRequestPaused(paused(external, { frameId: 'OTHER', request: post }));
+    await gate.onRequestPaused(paused(external, { frameId: 'OTHER', request: post, responseStatusCode: 200 }));
+    expect(given).toEqual([`${external}/after`, external]);
+    expect(asked).toEqual([]);
+    const sentOn = { method: 'Fetch.continueRequest', params: { requestId: 'job', interceptResponse: true } };
+    expect(answers()).toEqual([sentOn, sentOn, aborted, sentOn, aborted]);
+  });
+
   it.each<[string, boolean, Partial<PausedRequest>, boolean]>([
     ["a frame in another process asked for it with the user's activation", true, {}, true],
     ['no frame saw the user', false, {}, false],

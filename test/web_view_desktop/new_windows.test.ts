@@ -103,9 +103,9 @@ describe('NewWindows', () => {
     await open('POPUP');
     detach('auto-POPUP');
     expect(reported).toEqual([undefined]);
-    expect(core.windows.claim('POPUP', `https://${serviceHost}/late`)).toBe(true);
+    expect(core.windows.claim('POPUP', `https://${serviceHost}/late`)).toBe('refuse');
     detach('own-1');
-    expect(core.windows.claim('POPUP', `https://${serviceHost}/late`)).toBe(false);
+    expect(core.windows.claim('POPUP', `https://${serviceHost}/late`)).toBeUndefined();
     expect(windows.size).toBe(0);
     expect(reported).toEqual([undefined]);
   });

@@ -102,6 +102,15 @@ export function pageFor(host: string, target: string): Response {
       );
     case '/worker.js':
       return { status: 200, headers: { 'content-type': 'text/javascript', 'cache-control': 'no-store' }, body: serviceWorker };
+    case '/form': {
+      // A form that posts to `action`, in the page itself or, with `target`, in a new window.
+      const target = param('target') ? ` target="${escapeHtml(param('target'))}"` : '';
+      return html(
+        where,
+        `<form method="post" action="${escapeHtml(param('action'))}"${target}><input type="hidden" name="plan" value="pro">` +
+          `<button id="go">send</button></form>`,
+      );
+    }
     case '/open':
       return html(
         where,

@@ -2,7 +2,7 @@
 // npm run test:device. Hosts come from the app's constants wherever the case is about its rule.
 import { externalSiteHost, externalSiteWwwHost, logPrefix, serviceHost, startAddress } from '../../../src/constants';
 import type { E2eCase, SiteRequest, StartCertificate } from './case';
-import { external, framedTap, linkPage, lookAlikeHosts, openPage, service } from './hosts';
+import { external, formPage, framedTap, linkPage, lookAlikeHosts, openPage, service } from './hosts';
 
 const quoteLine = `${logPrefix} Quote → reload ${startAddress}`;
 const handedOutLine = (url: string) => `${logPrefix} External browser → ${url}`;
@@ -351,6 +351,54 @@ const newTabs: E2eCase[] = [
   },
 ];
 
+// The phone's engine puts no POST to the navigation handler; a new window's POST is sent by the
+// window itself before its URL is known.
+const postedInView = `${external}/posted`;
+const postedToExternalWindow = `${external}/posted-window`;
+const postedToServiceWindow = `${service}/posted-window`;
+const formPosts: E2eCase[] = [
+  {
+    title: 'a tapped form POST to the external site is not put to the navigation handler and loads in the view',
+    show: formPage(postedInView),
+    action: { kind: 'tap' },
+    expected: {
+      launches: [],
+      lines: [],
+      view: { kind: 'loads', url: postedInView },
+      siteSaw: [{ ...requestFor(postedInView), method: 'POST' }],
+      decisions: [],
+    },
+  },
+  {
+    title: 'a form POST into a new window for the external site is sent by the window, then its URL goes to the launcher',
+    show: formPage(postedToExternalWindow, '_blank'),
+    action: { kind: 'tap' },
+    expected: {
+      launches: [postedToExternalWindow],
+      lines: [handedOutLine(postedToExternalWindow)],
+      view: { kind: 'stays' },
+      siteSaw: [{ ...requestFor(postedToExternalWindow), method: 'POST' }],
+      siteNever: [{ ...requestFor(postedToExternalWindow), method: 'GET' }],
+      newWindows: [{ url: postedToExternalWindow, answer: false }],
+    },
+  },
+  {
+    title: 'a form POST into a new window for the service is sent by the window, then its URL loads in the same view',
+    show: formPage(postedToServiceWindow, '_blank'),
+    action: { kind: 'tap' },
+    expected: {
+      launches: [],
+      lines: [],
+      view: { kind: 'loads', url: postedToServiceWindow },
+      siteSaw: [
+        { ...requestFor(postedToServiceWindow), method: 'POST' },
+        { ...requestFor(postedToServiceWindow), method: 'GET' },
+      ],
+      newWindows: [{ url: postedToServiceWindow, answer: false }],
+    },
+  },
+];
+
 const quote: E2eCase = {
   title: '"Quote" loads the start address again from another page',
   show: `${service}/elsewhere`,
@@ -430,6 +478,7 @@ export const cases: readonly E2eCase[] = [
   ...newTabs,
   writtenWindow,
   javascriptWindow,
+  ...formPosts,
   quote,
   quoteTwice,
   launcherFails,

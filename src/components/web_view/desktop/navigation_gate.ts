@@ -6,11 +6,13 @@ import type { ViewCore } from './view_core';
 /** The fields of `Fetch.requestPaused` that the gate reads. */
 export interface PausedRequest {
   readonly requestId: string;
-  readonly request: { readonly url: string; readonly urlFragment?: string };
+  readonly request: { readonly url: string; readonly urlFragment?: string; readonly method?: string };
   readonly frameId: string;
   readonly resourceType: string;
   readonly networkId?: string;
   readonly redirectedRequestId?: string;
+  /** Set when the request is paused at its answer. */
+  readonly responseStatusCode?: number;
 }
 
 export interface NavigationGateOptions {
@@ -52,8 +54,17 @@ export class NavigationGate {
     const session = this.core.browserSession;
     const url = event.request.url + (event.request.urlFragment ?? '');
     const refuse = () => session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
-    if (this.core.windows.claim(event.frameId, url)) {
+    const claim = this.core.windows.claim(event.frameId, url, {
+      method: event.request.method,
+      responseStatusCode: event.responseStatusCode,
+    });
+    if (claim === 'refuse') {
       await mayFail(refuse(), 'the window may be closed already');
+      return;
+    }
+    if (claim === 'sendThenPause') {
+      const sent = session.send('Fetch.continueRequest', { requestId: event.requestId, interceptResponse: true });
+      await mayFail(sent, 'the window may be closed already');
       return;
     }
     const decision = await this.decision(event, url);
@@ -64,6 +75,9 @@ export class NavigationGate {
   private async decision(event: PausedRequest, url: string): Promise<NavigationDecision> {
     const { decide } = this.options;
     if (event.resourceType !== 'Document' || event.frameId !== this.core.mainFrameId) return 'allow';
+    // The phone's engine puts no POST to the handler (WebViewClient.shouldOverrideUrlLoading
+    // reference: "This method is not called for POST requests."): a form's POST loads in the view.
+    if (event.request.method === 'POST') return 'allow';
     const isRedirect = event.redirectedRequestId !== undefined;
     if (!isRedirect && this.core.topFrameRequests.takeBrowserLoad(event.request.url)) return 'allow';
     if (decide === null) return 'allow';

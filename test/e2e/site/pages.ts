@@ -116,6 +116,14 @@ export function pageFor(host: string, target: string): Response {
         where,
         `<button id="go">open</button><script>document.getElementById('go').onclick = () => { window.open(${jsString(param('url'))}); };</script>`,
       );
+    case '/open-blob':
+      // A window whose first document is made by the page itself, which then sends it on by itself.
+      return html(
+        where,
+        `<button id="go">open</button><script>document.getElementById('go').onclick = () => { ` +
+          `const page = '<meta http-equiv="refresh" content="0;url=' + ${jsString(param('to'))} + '">'; ` +
+          `window.open(URL.createObjectURL(new Blob([page], { type: 'text/html' }))); };</script>`,
+      );
     case '/open-later':
       // The common pattern when the URL comes from a network call made in the click handler.
       return html(

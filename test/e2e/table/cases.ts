@@ -1,5 +1,6 @@
 // The end-to-end cases that every engine runs: the Chromium suite in npm test and a phone in
 // npm run test:device. Hosts come from the app's constants wherever the case is about its rule.
+import { expect } from 'vitest';
 import { externalSiteHost, externalSiteWwwHost, logPrefix, serviceHost, startAddress } from '../../../src/constants';
 import type { E2eCase, SiteRequest, StartCertificate } from './case';
 import { external, formPage, framedTap, linkPage, lookAlikeHosts, openPage, service } from './hosts';
@@ -399,6 +400,23 @@ const formPosts: E2eCase[] = [
   },
 ];
 
+// A window whose first document needs no network gives that document's URL at once, as the
+// phone's popup does; where the document then sends it is no window's URL.
+const refreshedTo = `${external}/refreshed-from-blob`;
+const blobWindow: E2eCase = {
+  title: 'a blob: window that refreshes to the external site ends at once with its blob: URL; its refresh is neither asked about nor handed out',
+  show: new URL(`${service}/open-blob?to=${encodeURIComponent(refreshedTo)}`).href,
+  action: { kind: 'tap' },
+  expected: {
+    launches: [],
+    lines: [],
+    view: { kind: 'stays' },
+    siteNever: [requestFor(refreshedTo)],
+    newWindows: [{ url: expect.stringMatching(/^blob:https:\/\/nerova\.me\//) as unknown as string, answer: false }],
+    decisions: [],
+  },
+};
+
 const quote: E2eCase = {
   title: '"Quote" loads the start address again from another page',
   show: `${service}/elsewhere`,
@@ -479,6 +497,7 @@ export const cases: readonly E2eCase[] = [
   writtenWindow,
   javascriptWindow,
   ...formPosts,
+  blobWindow,
   quote,
   quoteTwice,
   launcherFails,

@@ -1,4 +1,5 @@
 import { debugConsole } from '../../debug_console/debug_console';
+import { isCleartext } from '../cleartext';
 import type { LoadRequest, WebViewController } from '../requests';
 import type { WebViewDescription } from '../web_view';
 import { applySettings } from './apply_settings';
@@ -12,6 +13,21 @@ import { PopupCapture } from './popup_capture';
 import { answerServerTrust, serverTrustChallenge } from './server_trust';
 import { createWebChromeClient } from './web_chrome_client';
 import { createWebViewClient } from './web_view_client';
+
+/**
+ * Below Android 9 the platform's own default permits cleartext (AOSP NetworkSecurityConfig:
+ * DEFAULT_CLEARTEXT_TRAFFIC_PERMITTED), so only the manifest's usesCleartextTraffic="false" refuses
+ * it, and the WebView consults that only from the release that checks it for apps targeting O
+ * (WebViewChromiumAwInit: AwContentsStatics.setCheckClearTextPermitted; net/android
+ * AndroidNetworkLibrary.isCleartextPermitted asks NetworkSecurityPolicy), which an unupdated
+ * Android 7 (the stock API 24 image's WebView 52) lacks; and a debug build's network security
+ * config makes the platform ignore the manifest's flag. There the host refuses a top-level
+ * http:// load itself.
+ */
+export const engineRefusesCleartextFrom = 28;
+
+const hostRefusesCleartext = (url: string): boolean =>
+  android.os.Build.VERSION.SDK_INT < engineRefusesCleartextFrom && isCleartext(url);
 
 /** A renderer loss this soon after the last recreation recreates without loading: no crash loop. */
 export const renderLossLoadPauseMs = 10_000;
@@ -106,12 +122,14 @@ export class EngineHost {
   }
 
   private overridesNavigation(request: android.webkit.WebResourceRequest): boolean {
-    if (!this.description.settings.askBeforeNavigation) return false;
+    const refused = request.isForMainFrame() && hostRefusesCleartext(request.getUrl().toString());
+    if (!this.description.settings.askBeforeNavigation) return refused;
     try {
-      return this.description.onNavigationDecision(this.controller, navigationRequest(request)) === 'cancel';
+      // Asked first: a tapped http:// link to the external site still goes to the browser.
+      return this.description.onNavigationDecision(this.controller, navigationRequest(request)) === 'cancel' || refused;
     } catch {
       // A throw into the engine's callback would end the app; the navigation goes on as if allowed.
-      return false;
+      return refused;
     }
   }
 
@@ -131,7 +149,7 @@ export class EngineHost {
     return new Promise((resolve) => {
       const engine = this.engine;
       if (!engine) throw new Error('The web view has been disposed');
-      engine.loadUrl(request.url.text);
+      if (!hostRefusesCleartext(request.url.text)) engine.loadUrl(request.url.text);
       resolve();
     });
   }

@@ -47,7 +47,15 @@ describe('NavigationGate', () => {
     await gate.enable();
     expect(page.methods()).toEqual(['Network.enable', 'Network.setBypassServiceWorker']);
     expect(browser.sent).toEqual([
-      { method: 'Fetch.enable', params: { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] } },
+      {
+        method: 'Fetch.enable',
+        params: {
+          patterns: [
+            { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+            { urlPattern: 'http://*', requestStage: 'Request' },
+          ],
+        },
+      },
     ]);
   });
 
@@ -111,6 +119,18 @@ describe('NavigationGate', () => {
     expect(asked).toEqual([]);
     expect(answers()).toEqual([answer]);
     expect(given).toEqual(windowUrls);
+  });
+
+  it.each<[string, Partial<PausedRequest>, NavigationDecision, unknown]>([
+    ['an allowed top-frame navigation', {}, 'allow', 'AccessDenied'],
+    ['one the handler cancels (a tapped link handed out)', {}, 'cancel', 'Aborted'],
+    ["a frame's document", { frameId: 'CHILD' }, 'allow', 'AccessDenied'],
+    ['an image', { resourceType: 'Image' }, 'allow', 'AccessDenied'],
+  ])('refuses cleartext before it is sent: %s', async (_what, fields, answer, errorReason) => {
+    const plain = `http://${externalSiteHost}/plain`;
+    const { gate, answers } = gateFor(() => answer);
+    await gate.onRequestPaused(paused(plain, { request: { url: plain }, ...fields }));
+    expect(answers()).toEqual([{ method: 'Fetch.failRequest', params: { requestId: 'job', errorReason } }]);
   });
 
   it("puts no form POST of the view's page to the handler, as the phone's engine asks about none", async () => {

@@ -36,6 +36,11 @@ function driverFor(app: AppUnderTest): ChromiumDriver {
     quiet: () => waitUntil(() => app.view.context.pages().length <= 1 + app.view.heldWindows(), 'the popup to close'),
     // The view's own refusal page, which follows the refused load (that one ends as aborted).
     refusalShown: () => page.locator('#refused').waitFor({ timeout: 10_000 }),
+    // Chromium's own error page, which names the host it did not load.
+    errorShown: async (url) => {
+      await page.waitForURL((shown) => shown.protocol === 'chrome-error:', { waitUntil: 'load', timeout: 10_000 });
+      await page.getByText(new URL(url).host).first().waitFor({ timeout: 10_000 });
+    },
     close: app.close,
   };
 }

@@ -30,7 +30,9 @@ export type ViewOutcome =
   /** The view shows `url` (its #where saying `where`, if given). */
   | { readonly kind: 'loads'; readonly url: string; readonly where?: string }
   /** No page of the site is shown: the engine refused the start host's certificate. */
-  | { readonly kind: 'refused' };
+  | { readonly kind: 'refused' }
+  /** The engine's own error page for `url`, which it refused to load (plain http://). */
+  | { readonly kind: 'errorPage'; readonly url: string };
 
 /** A request that reached the test site: its host and its path with the query. */
 export interface SiteRequest {

@@ -417,6 +417,36 @@ const blobWindow: E2eCase = {
   },
 };
 
+// Cleartext is refused by the engine: its error page, and nothing reaches the site.
+const plainLink = `http://${serviceHost}/plain-link`;
+const plainWindow = `http://${serviceHost}/plain-window`;
+const cleartext: E2eCase[] = [
+  {
+    title: 'a tapped http:// link to the service shows the engine\'s error page, and the site is never asked',
+    show: linkPage(plainLink),
+    action: { kind: 'tap' },
+    expected: {
+      launches: [],
+      lines: [],
+      view: { kind: 'errorPage', url: plainLink },
+      siteNever: [requestFor(plainLink)],
+      decisions: [{ url: plainLink, hasGesture: true, isRedirect: false, decision: 'allow' }],
+    },
+  },
+  {
+    title: 'an http:// window for the service is loaded in the view as the engine\'s error page, and the site is never asked',
+    show: openPage(plainWindow),
+    action: { kind: 'tap' },
+    expected: {
+      launches: [],
+      lines: [],
+      view: { kind: 'errorPage', url: plainWindow },
+      siteNever: [requestFor(plainWindow)],
+      newWindows: [{ url: plainWindow, answer: false }],
+    },
+  },
+];
+
 const quote: E2eCase = {
   title: '"Quote" loads the start address again from another page',
   show: `${service}/elsewhere`,
@@ -498,6 +528,7 @@ export const cases: readonly E2eCase[] = [
   javascriptWindow,
   ...formPosts,
   blobWindow,
+  ...cleartext,
   quote,
   quoteTwice,
   launcherFails,

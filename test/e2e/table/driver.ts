@@ -32,6 +32,8 @@ export interface E2eDriver {
   cancelled(url: string): Promise<void>;
   /** Settles once the view shows the engine's refusal of a certificate. */
   refusalShown(): Promise<void>;
+  /** Settles once the view shows the engine's error page for `url`. */
+  errorShown(url: string): Promise<void>;
   /** Settles once whatever the action set off in the engine has ended: a window closed, an error page shown. */
   quiet(): Promise<void>;
   close(): Promise<void>;

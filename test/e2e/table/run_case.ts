@@ -109,6 +109,9 @@ async function awaitOutcome(driver: E2eDriver, sites: readonly HttpsSite[], from
     case 'refused':
       await waitUntil(() => handshakesSince(sites, from) >= loadsAsked(c), 'the refused handshakes', 10_000);
       await driver.refusalShown();
+      break;
+    case 'errorPage':
+      await driver.errorShown(view.url);
   }
   for (const name of Object.keys(expected.reports ?? {})) {
     await waitForRequest(sites, from, (r) => r.target.startsWith(`/report?${name}=`), `the page's report ${name}`);
@@ -170,6 +173,9 @@ export async function runCase(driver: E2eDriver, forCase: SitesForCase, c: E2eCa
     case 'refused':
       expect(await driver.page.locator('#where').count()).toBe(0);
       expect(handshakesSince(sites, from)).toBeGreaterThanOrEqual(loadsAsked(c));
+      break;
+    case 'errorPage':
+      expect(await driver.page.locator('#where').count()).toBe(0);
   }
   if (expected.startedLoads) expect(started.urls).toEqual(expected.startedLoads);
   if (driver.decisions && expected.decisions) expect(driver.decisions.since(from.decisions)).toMatchObject(expected.decisions);

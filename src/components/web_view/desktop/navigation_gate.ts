@@ -1,3 +1,4 @@
+import { isCleartext } from '../cleartext';
 import type { NavigationDecision, NavigationRequest } from '../requests';
 import { UrlValue } from '../url_value';
 import { mayFail } from './may_fail';
@@ -46,7 +47,11 @@ export class NavigationGate {
     // A page that a service worker answers makes no network request, so nothing would pause.
     await pageSession.send('Network.setBypassServiceWorker', { bypass: true });
     await browserSession.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        // Every cleartext request, of any kind, to refuse it before it is sent.
+        { urlPattern: 'http://*', requestStage: 'Request' },
+      ],
     });
   }
 
@@ -68,7 +73,16 @@ export class NavigationGate {
       return;
     }
     const decision = await this.decision(event, url);
-    const answer = decision === 'cancel' ? refuse() : session.send('Fetch.continueRequest', { requestId: event.requestId });
+    // The phone's engine refuses cleartext for this app (targetSdk 28 and later, and its manifest
+    // from Android 7) with its error page; the handler is asked first, so a tapped http:// link to
+    // the external site still goes to the browser.
+    const refusedAsCleartext = decision === 'allow' && isCleartext(event.request.url);
+    const answer =
+      decision === 'cancel'
+        ? refuse()
+        : refusedAsCleartext
+          ? session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'AccessDenied' })
+          : session.send('Fetch.continueRequest', { requestId: event.requestId });
     await mayFail(answer, 'the request or its page may have gone while it was held');
   }
 

@@ -309,6 +309,7 @@ export function androidDriverKind(run: DeviceRun): DriverKind {
   return {
     name: `Android (${run.access === 'taps' ? 'by taps, without DevTools' : 'DevTools'})`,
     cannotFailLauncher: "the app's launcher cannot be made to fail without changing the app or the phone",
+    cannotLoseEngine: "the web view's renderer runs in an isolated process that adb cannot end without root, and its engine in the app's own process",
     cannotRun: (c) => beyondRelease(c) ?? (run.access === 'taps' ? beyondTaps(c) : undefined),
     start: async ({ routes, certificates, sites }) => {
       if (run.access === 'taps' && !sites) throw new Error('Without DevTools the driver reads the view from the test site');

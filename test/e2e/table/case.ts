@@ -22,7 +22,15 @@ export type Action =
   /** Touches one after the other. */
   | { readonly kind: 'taps'; readonly taps: readonly Tap[] }
   /** Presses of "Quote", one straight after the other. */
-  | { readonly kind: 'quote'; readonly presses: number };
+  | { readonly kind: 'quote'; readonly presses: number }
+  /**
+   * The view's renderer, or the engine that runs it, is ended from outside, once the page has
+   * loaded; `times` times, each once the view has been made again.
+   */
+  | { readonly kind: 'loseEngine'; readonly what: EngineLoss; readonly times?: number };
+
+/** What of the engine is ended: the process that draws the page, or the whole engine. */
+export type EngineLoss = 'renderer' | 'engine';
 
 export type ViewOutcome =
   /** The page shown before the action stays; `cancelled` is the load that the view refused, if any. */

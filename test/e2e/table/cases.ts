@@ -447,6 +447,33 @@ const cleartext: E2eCase[] = [
   },
 ];
 
+// The view made again, as the phone's engine host makes it, after its renderer or its engine has gone.
+const goneLine = `${logPrefix} Web view renderer gone → recreate`;
+const engineLosses: E2eCase[] = [
+  ...(['renderer', 'engine'] as const).map(
+    (what): E2eCase => ({
+      title: `a view whose ${what} is killed is made again at the start address, with one line`,
+      action: { kind: 'loseEngine', what },
+      expected: {
+        launches: [],
+        lines: [goneLine],
+        view: { kind: 'loads', url: startAddress, where: `${serviceHost}/?app=android` },
+        siteSaw: [startRequest, startRequest],
+      },
+    }),
+  ),
+  {
+    title: 'a renderer killed again soon after the view was made again leaves the new view blank: no crash loop',
+    action: { kind: 'loseEngine', what: 'renderer', times: 2 },
+    expected: {
+      launches: [],
+      lines: [goneLine, goneLine],
+      view: { kind: 'loads', url: 'about:blank' },
+      siteSaw: [startRequest, startRequest],
+    },
+  },
+];
+
 const quote: E2eCase = {
   title: '"Quote" loads the start address again from another page',
   show: `${service}/elsewhere`,
@@ -529,6 +556,7 @@ export const cases: readonly E2eCase[] = [
   ...formPosts,
   blobWindow,
   ...cleartext,
+  ...engineLosses,
   quote,
   quoteTwice,
   launcherFails,

@@ -4,7 +4,7 @@ import type { ServerTrustChallenge } from '../../../src/components/web_view';
 import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
 import type { Recorder } from '../recorder';
 import type { HttpsSite } from '../site/https_site';
-import type { E2eCase, Modifier, NavigationSeen, NewWindowSeen } from './case';
+import type { E2eCase, EngineLoss, Modifier, NavigationSeen, NewWindowSeen } from './case';
 
 /** Where each of the site's host names is served: a loopback port per host. */
 export type SiteRoutes = Readonly<Record<string, number>>;
@@ -28,6 +28,8 @@ export interface E2eDriver {
   /** A touch on the page element `selector`, as a user's finger; with `modifiers` held, where the engine has keys. */
   tap(selector: string, modifiers?: readonly Modifier[]): Promise<void>;
   pressQuote(): Promise<void>;
+  /** Ends the view's renderer or its engine once its page has loaded; settles once the view has been made again. */
+  loseEngine?(what: EngineLoss): Promise<void>;
   /** Settles once the view has refused to load `url` (armed before the action). */
   cancelled(url: string): Promise<void>;
   /** Settles once the view shows the engine's refusal of a certificate. */
@@ -51,6 +53,8 @@ export interface StartOptions {
 export interface DriverKind {
   readonly name: string;
   readonly cannotFailLauncher?: string;
+  /** Why this engine's renderer or engine cannot be ended from outside, if so. */
+  readonly cannotLoseEngine?: string;
   /** The engine has a keyboard, so a tap can come with Ctrl or Shift held; cases that need one run only there. */
   readonly modifierKeys?: boolean;
   /** Why this engine cannot run or cannot judge the case, if so: the case is skipped with that reason. */

@@ -84,6 +84,12 @@ async function act(driver: E2eDriver, sites: readonly HttpsSite[], from: Marks, 
       return;
     case 'quote':
       for (let i = 0; i < action.presses; i++) await driver.pressQuote();
+      return;
+    case 'loseEngine': {
+      const { loseEngine } = driver;
+      if (!loseEngine) throw new Error('This engine cannot be ended from outside');
+      for (let i = 0; i < (action.times ?? 1); i++) await loseEngine(action.what);
+    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { debugConsole } from '../../debug_console/debug_console';
 import { isCleartext } from '../cleartext';
+import { RecreationPace, rendererGoneLine } from '../renderer_loss';
 import type { LoadRequest, WebViewController } from '../requests';
 import type { WebViewDescription } from '../web_view';
 import { applySettings } from './apply_settings';
@@ -29,8 +30,6 @@ export const engineRefusesCleartextFrom = 28;
 const hostRefusesCleartext = (url: string): boolean =>
   android.os.Build.VERSION.SDK_INT < engineRefusesCleartextFrom && isCleartext(url);
 
-/** A renderer loss this soon after the last recreation recreates without loading: no crash loop. */
-export const renderLossLoadPauseMs = 10_000;
 
 /**
  * Keeps the engine's WebView inside the host layout: creates it from the description, hands its
@@ -38,7 +37,7 @@ export const renderLossLoadPauseMs = 10_000;
  */
 export class EngineHost {
   private engine: android.webkit.WebView | null = null;
-  private lastRecreation: number | undefined;
+  private readonly pace = new RecreationPace();
   private paused = false;
   private readonly popups: PopupCapture;
   private readonly fileChooser: FileChooser;
@@ -135,10 +134,8 @@ export class EngineHost {
 
   private renderProcessGone(dead: android.webkit.WebView): boolean {
     if (dead !== this.engine) return true;
-    debugConsole().writeLine('[Nerova] Web view renderer gone → recreate');
-    const now = Date.now();
-    const loadStart = this.lastRecreation === undefined || now - this.lastRecreation >= renderLossLoadPauseMs;
-    this.lastRecreation = now;
+    debugConsole().writeLine(rendererGoneLine);
+    const loadStart = this.pace.loadsStart();
     this.dropEngine();
     this.createEngine(loadStart);
     return true;

@@ -5,7 +5,8 @@ import type { LoadRequest, WebViewController } from '../requests';
 import type { WebViewDescription } from '../web_view';
 import { applySettings } from './apply_settings';
 import { allowContentsDebuggingInDebugBuilds } from './contents_debugging';
-import { createDownloadListener } from './downloads';
+import { DownloadLimit } from '../download_limit';
+import { createDownloadListener, createTouchWatcher } from './downloads';
 import { FileChooser } from './file_chooser';
 import { FullScreen } from './full_screen';
 import { activityOf } from './host_activity';
@@ -37,6 +38,8 @@ const hostRefusesCleartext = (url: string): boolean =>
  */
 export class EngineHost {
   private engine: android.webkit.WebView | null = null;
+  // Chrome's state is the tab's: a new engine view starts afresh.
+  private downloads = new DownloadLimit();
   private readonly pace = new RecreationPace();
   private paused = false;
   private readonly popups: PopupCapture;
@@ -101,7 +104,10 @@ export class EngineHost {
         onHideCustomView: () => this.fullScreen.hide(),
       }),
     );
-    engine.setDownloadListener(createDownloadListener(this.context));
+    const downloads = new DownloadLimit();
+    this.downloads = downloads;
+    engine.setDownloadListener(createDownloadListener(this.context, () => downloads.mayStart(engine.getUrl())));
+    engine.setOnTouchListener(createTouchWatcher(() => downloads.userInteracted()));
     this.host.addView(engine);
     this.engine = engine;
     if (this.paused) engine.onPause();
@@ -147,6 +153,8 @@ export class EngineHost {
       const engine = this.engine;
       if (!engine) throw new Error('The web view has been disposed');
       if (!hostRefusesCleartext(request.url.text)) engine.loadUrl(request.url.text);
+      // A load the app starts counts as the user's, as Chrome counts one the browser starts.
+      this.downloads.userInteracted();
       resolve();
     });
   }

@@ -1,7 +1,9 @@
 import { hostResolverRules } from '../../../src/components/web_view/desktop/chromium';
 import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
 import { type AppUnderTest, startApp } from '../app_under_test';
-import { waitUntil } from '../recorder';
+import { existsSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { Recorder, waitUntil } from '../recorder';
 import type { DriverKind, E2eDriver, SiteRoutes } from '../table/driver';
 
 /** The app's real screen on the desktop web view, in Chromium, with its handlers watched. */
@@ -9,9 +11,30 @@ export interface ChromiumDriver extends E2eDriver {
   readonly app: AppUnderTest;
 }
 
+/** The downloads that the view's pages begin, whichever page is current, and the files each keeps. */
+function watchDownloads(app: AppUnderTest): { readonly begun: Recorder<Promise<string | null>>; settled(): Promise<void> } {
+  const begun = new Recorder<Promise<string | null>>();
+  const watch = (page: Page) =>
+    page.on('download', (download) => {
+      // A download that the view cancels has no path.
+      begun.push(download.path().catch(() => null));
+    });
+  watch(app.view.page);
+  app.view.onRecreated(() => watch(app.view.page));
+  return {
+    begun,
+    // The page's last download begins a moment after its script has asked for it.
+    settled: async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await Promise.all(begun.items);
+    },
+  };
+}
+
 function driverFor(app: AppUnderTest): ChromiumDriver {
   // The view's page is a new one once the view has been made again.
   const page = () => app.view.page;
+  const downloads = watchDownloads(app);
   return {
     app,
     get page() {
@@ -22,6 +45,12 @@ function driverFor(app: AppUnderTest): ChromiumDriver {
     decisions: app.decisions,
     newWindows: app.newWindows,
     challenges: app.challenges,
+    downloadsBegun: () => downloads.begun.items.length,
+    downloadsSettled: downloads.settled,
+    downloadsKept: async (from) => {
+      const paths = await Promise.all(downloads.begun.since(from));
+      return paths.filter((path) => path !== null && existsSync(path)).length;
+    },
     failLaunchesWith: app.failLaunchesWith,
     show: app.show,
     tap: (selector, modifiers) => page().click(selector, { modifiers: modifiers ? [...modifiers] : undefined }),

@@ -111,6 +111,30 @@ export function pageFor(host: string, target: string): Response {
           `<button id="go">send</button></form>`,
       );
     }
+    case '/file':
+      return {
+        status: 200,
+        headers: {
+          'content-type': 'application/pdf',
+          'content-disposition': `attachment; filename="quote-${Number(param('n'))}.pdf"`,
+          'cache-control': 'no-store',
+        },
+        body: '%PDF-1.4\n%%EOF\n',
+      };
+    case '/download-burst':
+    case '/download-on-tap': {
+      // Starts `count` downloads one after the other: by itself as it loads, or from #go's click handler.
+      const burst =
+        `const burst = () => { for (let n = 0; n < ${Number(param('count'))}; n++) { const a = document.createElement('a'); ` +
+        `a.href = '/file?n=' + n; a.download = ''; document.body.append(a); a.click(); } fetch('/report?burst=done'); };`;
+      // On a tap, after one download of its own as it loads.
+      const start =
+        url.pathname === '/download-burst'
+          ? `addEventListener('load', burst);`
+          : `addEventListener('load', () => { const a = document.createElement('a'); a.href = '/file?n=onload'; a.download = ''; ` +
+            `document.body.append(a); a.click(); fetch('/report?onload=done'); }); document.getElementById('go').onclick = burst;`;
+      return html(where, `<button id="go">download</button><script>${burst} ${start}</script>`);
+    }
     case '/open':
       return html(
         where,

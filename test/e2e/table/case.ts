@@ -80,6 +80,11 @@ export interface Expected {
   readonly decisions?: readonly Partial<NavigationSeen>[];
   /** What the new-window handler was asked, and answered. */
   readonly newWindows?: readonly NewWindowSeen[];
+  /**
+   * How many downloads the view saved. Which of a page's downloads comes first is the network's
+   * doing (each begins once its answer is in), so their URLs are not named.
+   */
+  readonly downloads?: number;
   /** The certificate challenges the handler was given: how many, and for which host and port. */
   readonly challenges?: { readonly count: number; readonly host?: string; readonly port?: number };
 }

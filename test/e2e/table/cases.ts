@@ -474,6 +474,22 @@ const engineLosses: E2eCase[] = [
   },
 ];
 
+// As Chrome bounds them: a page's first download by itself, then one more after each tap.
+const downloads: E2eCase[] = [
+  {
+    title: 'a page that starts 20 downloads by script, with no tap, gets its first one only',
+    show: `${service}/download-burst?count=20`,
+    action: { kind: 'none' },
+    expected: { launches: [], lines: [], view: { kind: 'stays' }, reports: { burst: 'done' }, downloads: 1 },
+  },
+  {
+    title: 'a page that has started its one download by itself gets one more for a tap whose click handler starts 3',
+    show: `${service}/download-on-tap?count=3`,
+    action: { kind: 'tap', afterReport: 'onload' },
+    expected: { launches: [], lines: [], view: { kind: 'stays' }, reports: { onload: 'done', burst: 'done' }, downloads: 2 },
+  },
+];
+
 const quote: E2eCase = {
   title: '"Quote" loads the start address again from another page',
   show: `${service}/elsewhere`,
@@ -557,6 +573,7 @@ export const cases: readonly E2eCase[] = [
   blobWindow,
   ...cleartext,
   ...engineLosses,
+  ...downloads,
   quote,
   quoteTwice,
   launcherFails,

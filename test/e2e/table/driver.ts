@@ -21,6 +21,13 @@ export interface E2eDriver {
   readonly decisions?: Recorder<NavigationSeen>;
   readonly newWindows?: Recorder<NewWindowSeen>;
   readonly challenges?: Recorder<ServerTrustChallenge>;
+  // Where the engine lets a test see the files its downloads keep.
+  /** How many downloads the view has begun. */
+  downloadsBegun?(): number;
+  /** Settles once no download that the view began is still under way. */
+  downloadsSettled?(): Promise<void>;
+  /** How many of the downloads begun since the `from`th keep a file. */
+  downloadsKept?(from: number): Promise<number>;
   /** Makes the launcher fail from now on (null: succeed again); absent where the app cannot be made to. */
   readonly failLaunchesWith?: (error: Error | null) => void;
   /** Loads `url` as the app's own controller does: the routing never sees it. */

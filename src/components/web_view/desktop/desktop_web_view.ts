@@ -6,6 +6,7 @@ import { UrlValue } from '../url_value';
 import type { WebViewDescription, WebViewPlatform } from '../web_view';
 import { type ChromiumOptions, type LaunchedChromium, launchChromium } from './chromium';
 import { type EngineSettings, engineSettings } from './engine_settings';
+import { ViewDownloads } from './downloads';
 import { NavigationGate } from './navigation_gate';
 import { NewWindows } from './new_windows';
 import { ServerTrustGate } from './server_trust';
@@ -36,6 +37,7 @@ interface WiredEngine {
   readonly page: Page;
   readonly context: BrowserContext;
   readonly core: ViewCore;
+  readonly downloads: ViewDownloads;
   heldWindows(): number;
   close(): Promise<void>;
 }
@@ -52,8 +54,9 @@ async function applyPageSettings(engine: EngineSettings, core: ViewCore): Promis
 }
 
 /** Page.navigate is a browser-initiated load, as a phone's loadUrl is, and is never offered to the handler. */
-async function loadInto(core: ViewCore, request: LoadRequest): Promise<void> {
+async function loadInto({ core, downloads }: WiredEngine, request: LoadRequest): Promise<void> {
   const url = request.url.toString();
+  downloads.appLoads();
   const release = core.topFrameRequests.expectBrowserLoad(url);
   try {
     await core.pageSession.send('Page.navigate', { url });
@@ -85,15 +88,18 @@ async function wireView(
     addInitScript: async (content) => void (await context.addInitScript({ content })),
   });
   const serverTrust = new ServerTrustGate(core, (challenge) => description.onServerTrustChallenge(controller, challenge));
+  const downloads = new ViewDownloads(core, page);
   await windows.enable();
   await core.targets.enable();
   await gate.enable();
   await serverTrust.enable();
+  await downloads.enable();
   await applyPageSettings(engine, core);
   return {
     page,
     context,
     core,
+    downloads,
     heldWindows: () => windows.size,
     close: async () => {
       windows.dispose();
@@ -110,7 +116,7 @@ async function wireView(
  * the same controller handed over again.
  */
 class RecreatingView implements DesktopWebView {
-  readonly controller: WebViewController = { load: async (request) => loadInto((await this.ready).core, request) };
+  readonly controller: WebViewController = { load: async (request) => loadInto(await this.ready, request) };
   private current!: WiredEngine;
   private ready!: Promise<WiredEngine>;
   private readonly pace = new RecreationPace();
@@ -170,7 +176,7 @@ class RecreatingView implements DesktopWebView {
     wired.page.on('crash', onLost);
     chromium.browser.on('disconnected', onLost);
     this.description.onCreated(this.controller);
-    if (loadStart) void loadInto(wired.core, this.description.startRequest).catch(this.onError);
+    if (loadStart) void loadInto(wired, this.description.startRequest).catch(this.onError);
     return wired;
   }
 

@@ -43,6 +43,14 @@ describe('backup and device-to-device transfer', () => {
   });
 });
 
+describe('cleartext', () => {
+  it('is refused by the manifest, which Android 7 to 8.1 permit by default', () => {
+    expect(attribute('application', 'usesCleartextTraffic')).toBe('false');
+    // A config of the app's own would make the platform ignore that flag.
+    expect(attribute('application', 'networkSecurityConfig')).toBeUndefined();
+  });
+});
+
 describe('configuration changes', () => {
   // What a user can change while the app runs; each one left out recreates the activity, and the
   // new web view loads the start address.

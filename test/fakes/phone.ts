@@ -16,7 +16,9 @@ import { FakeUri } from './android/net/uri';
 import { FakeBundle } from './android/os/bundle';
 import { FakeLog } from './android/util/log';
 import { FakeTypedValue } from './android/util/typed_value';
+import { FakeMotionEvent } from './android/view/motion_event';
 import { FakeOnClickListener } from './android/view/on_click_listener';
+import { FakeOnTouchListener } from './android/view/on_touch_listener';
 import { FakeView } from './android/view/view';
 import { FakeViewGroup } from './android/view/view_group';
 import { FakeCookieManager } from './android/webkit/cookie_manager';
@@ -106,7 +108,11 @@ export function installFakePhone(options: PhoneOptions = {}): FakePhone {
         drawable: { ColorDrawable: FakeColorDrawable },
       },
       util: { Log: FakeLog, TypedValue: FakeTypedValue },
-      view: { View: { ...FakeView, OnClickListener: FakeOnClickListener }, ViewGroup: FakeViewGroup },
+      view: {
+        View: { ...FakeView, OnClickListener: FakeOnClickListener, OnTouchListener: FakeOnTouchListener },
+        ViewGroup: FakeViewGroup,
+        MotionEvent: FakeMotionEvent,
+      },
       widget: { FrameLayout: FakeFrameLayout, ImageView: { ScaleType: { FIT_CENTER: 'ScaleType.FIT_CENTER' } } },
       webkit: {
         WebView: FakeWebView,

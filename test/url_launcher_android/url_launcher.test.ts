@@ -9,7 +9,7 @@ const options = { mode: 'externalApplication', headers: {} } as const;
 let phone: FakePhone;
 
 beforeEach(() => {
-  phone = installFakePhone({ level: 34 });
+  phone = installFakePhone();
 });
 
 afterEach(removeFakePhone);
@@ -28,6 +28,7 @@ describe('the Android URL launcher', () => {
     expect(String(intent.data)).toBe('https://www.nerova.com/plans?x=1');
     // FLAG_ACTIVITY_NEW_TASK alone: no FLAG_ACTIVITY_REQUIRE_NON_BROWSER, so browsers take it too.
     expect(intent.flags).toBe(0x10000000);
+    expect([...intent.categories]).toEqual(['android.intent.category.BROWSABLE']);
     expect([...intent.extras.keys()]).toEqual(['com.android.browser.headers']);
     const bundle = intent.extras.get('com.android.browser.headers') as FakeBundle;
     expect(Object.fromEntries(bundle.strings)).toEqual(headers);

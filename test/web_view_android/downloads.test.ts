@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 type Call = readonly unknown[];
+import { UrlValue } from '../../src/components/web_view';
+import { FakeMotionEvent } from '../fakes/android/view/motion_event';
 import { type Mounted, mountWebView, startAddress } from './harness';
 
 vi.mock('@nativescript/core', () => import('../fakes/nativescript/core'));
@@ -76,5 +78,43 @@ describe("a page's download", () => {
     const mounted = mountWebView();
     mounted.world.downloads.enqueueError = new Error('Unknown URL content://downloads/my_downloads');
     expect(() => startDownload(mounted, fileUrl)).not.toThrow();
+  });
+
+  describe('as many as Chrome starts', () => {
+    const touch = (mounted: Mounted, action: number) =>
+      mounted.engine().touchListener!.implementation.onTouch(mounted.engine(), new FakeMotionEvent(action));
+    const enqueued = (mounted: Mounted) => mounted.world.downloads.enqueued.map((request) => request.uri.text);
+    const file = (n: number) => `https://nerova.me/files/${n}.pdf`;
+
+    it('lets the page start its first one by itself, and no further one until the view is touched again', () => {
+      const mounted = mountWebView();
+      for (let n = 0; n < 20; n++) startDownload(mounted, file(n));
+      expect(enqueued(mounted)).toEqual([file(0)]);
+      // A scroll's moves are no new touch; the touch is left to the view.
+      expect(touch(mounted, FakeMotionEvent.ACTION_MOVE)).toBe(false);
+      startDownload(mounted, file(20));
+      expect(touch(mounted, FakeMotionEvent.ACTION_DOWN)).toBe(false);
+      startDownload(mounted, file(21));
+      startDownload(mounted, file(22));
+      expect(enqueued(mounted)).toEqual([file(0), file(21)]);
+    });
+
+    it("counts a load that the app starts as the user's, and each page's origin on its own", async () => {
+      const mounted = mountWebView();
+      startDownload(mounted, file(0));
+      startDownload(mounted, file(1));
+      mounted.engine().shownUrl = 'https://www.nerova.com/offer';
+      startDownload(mounted, file(2));
+      await mounted.controller().load({ url: new UrlValue(startAddress) });
+      startDownload(mounted, file(3));
+      expect(enqueued(mounted)).toEqual([file(0), file(2), file(3)]);
+    });
+
+    it('counts a refused http:// or blob: download as the one the page may start', () => {
+      const mounted = mountWebView();
+      startDownload(mounted, 'blob:https://nerova.me/5b7c1e2a-9d0f-4c1e-8a43-1f2e3d4c5b6a');
+      startDownload(mounted, file(0));
+      expect(enqueued(mounted)).toEqual([]);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlValue } from '../../src/components/web_view';
-import { renderLossLoadPauseMs } from '../../src/components/web_view/android/engine_host';
+import { renderLossLoadPauseMs } from '../../src/components/web_view/renderer_loss';
 import { logPrefix } from '../../src/constants';
 import type { FakeWebView } from '../fakes/android/webkit/web_view';
 import { Application } from '../fakes/nativescript/core';

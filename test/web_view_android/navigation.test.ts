@@ -95,3 +95,34 @@ describe('the server-trust challenge', () => {
     });
   });
 });
+
+describe('cleartext', () => {
+  // Android 7 to 8.1 permit it by default and an old WebView does not ask the platform; from 9 the
+  // engine itself refuses it with its error page.
+  const levels = [
+    [24, true],
+    [27, true],
+    [28, false],
+    [36, false],
+  ] as const;
+
+  it.each(levels)('at API %i, an allowed top-level http:// navigation is refused by the host: %s', (level, refused) => {
+    const onNavigationDecision = vi.fn(() => 'allow' as const);
+    const engine = mountWebView({ onNavigationDecision }, { level }).engine();
+    const shouldOverride = (url: string, isForMainFrame = true) =>
+      client(engine).shouldOverrideUrlLoading(engine, fakeResourceRequest(url, { hasGesture: true, isForMainFrame }));
+    expect(shouldOverride('HTTP://nerova.me/plain')).toBe(refused);
+    expect(shouldOverride('http://nerova.me/framed', false)).toBe(false);
+    expect(shouldOverride('https://nerova.me/secure')).toBe(false);
+    // The app is asked first: a tap on an http:// link to the external site is still handed out.
+    expect(onNavigationDecision).toHaveBeenCalledTimes(3);
+  });
+
+  it.each(levels)("at API %i, the controller's load of an http:// address is refused by the host: %s", async (level, refused) => {
+    const mounted = mountWebView({}, { level });
+    const engine = mounted.engine();
+    await mounted.controller().load({ url: new UrlValue('http://nerova.me/window') });
+    await mounted.controller().load({ url: new UrlValue('https://nerova.me/window') });
+    expect(engine.loaded.slice(1)).toEqual(refused ? ['https://nerova.me/window'] : ['http://nerova.me/window', 'https://nerova.me/window']);
+  });
+});

@@ -47,7 +47,15 @@ describe('NavigationGate', () => {
     await gate.enable();
     expect(page.methods()).toEqual(['Network.enable', 'Network.setBypassServiceWorker']);
     expect(browser.sent).toEqual([
-      { method: 'Fetch.enable', params: { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] } },
+      {
+        method: 'Fetch.enable',
+        params: {
+          patterns: [
+            { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+            { urlPattern: 'http://*', requestStage: 'Request' },
+          ],
+        },
+      },
     ]);
   });
 
@@ -111,6 +119,45 @@ describe('NavigationGate', () => {
     expect(asked).toEqual([]);
     expect(answers()).toEqual([answer]);
     expect(given).toEqual(windowUrls);
+  });
+
+  it.each<[string, Partial<PausedRequest>, NavigationDecision, unknown]>([
+    ['an allowed top-frame navigation', {}, 'allow', 'AccessDenied'],
+    ['one the handler cancels (a tapped link handed out)', {}, 'cancel', 'Aborted'],
+    ["a frame's document", { frameId: 'CHILD' }, 'allow', 'AccessDenied'],
+    ['an image', { resourceType: 'Image' }, 'allow', 'AccessDenied'],
+  ])('refuses cleartext before it is sent: %s', async (_what, fields, answer, errorReason) => {
+    const plain = `http://${externalSiteHost}/plain`;
+    const { gate, answers } = gateFor(() => answer);
+    await gate.onRequestPaused(paused(plain, { request: { url: plain }, ...fields }));
+    expect(answers()).toEqual([{ method: 'Fetch.failRequest', params: { requestId: 'job', errorReason } }]);
+  });
+
+  it("puts no form POST of the view's page to the handler, as the phone's engine asks about none", async () => {
+    const { gate, asked, answers } = gateFor(() => 'cancel');
+    await gate.onRequestPaused(paused(external, { request: { url: external, method: 'POST' } }));
+    expect(asked).toEqual([]);
+    expect(answers()).toEqual([continued]);
+  });
+
+  it("sends a held window's form POST on and gives the window its URL once the answer is in, or the next hop's after a redirect", async () => {
+    const { gate, core, asked, answers } = gateFor(() => 'cancel');
+    const given: string[] = [];
+    core.windows.hold('POPUP', (url) => given.push(url));
+    const post = { url: external, method: 'POST' };
+    await gate.onRequestPaused(paused(external, { frameId: 'POPUP', request: post }));
+    expect(given).toEqual([]);
+    await gate.onRequestPaused(paused(external, { frameId: 'POPUP', request: post, responseStatusCode: 303 }));
+    expect(given).toEqual([]);
+    await gate.onRequestPaused(paused(`${external}/after`, { frameId: 'POPUP', request: { url: `${external}/after`, method: 'GET' } }));
+    expect(given).toEqual([`${external}/after`]);
+    core.windows.hold('OTHER', (url) => given.push(url));
+    await gate.onRequestPaused(paused(external, { frameId: 'OTHER', request: post }));
+    await gate.onRequestPaused(paused(external, { frameId: 'OTHER', request: post, responseStatusCode: 200 }));
+    expect(given).toEqual([`${external}/after`, external]);
+    expect(asked).toEqual([]);
+    const sentOn = { method: 'Fetch.continueRequest', params: { requestId: 'job', interceptResponse: true } };
+    expect(answers()).toEqual([sentOn, sentOn, aborted, sentOn, aborted]);
   });
 
   it.each<[string, boolean, Partial<PausedRequest>, boolean]>([

@@ -3,7 +3,7 @@ import { externalSiteHost, serviceHost } from '../../src/constants';
 import { heldWindowLimit, newWindowWaitMs } from '../../src/components/web_view/new_window_wait';
 import { NavigationGate, type PausedRequest } from '../../src/components/web_view/desktop/navigation_gate';
 import { disownOpenerScript, NewWindows } from '../../src/components/web_view/desktop/new_windows';
-import type { AttachedTarget } from '../../src/components/web_view/desktop/target_events';
+import type { AttachedTarget, ChangedTarget } from '../../src/components/web_view/desktop/target_events';
 import { recordedEvent, recordedPage } from '../fakes/cdp/fake_session';
 import { fakeView, settle } from './fake_view';
 
@@ -58,7 +58,7 @@ describe('NewWindows', () => {
     const { windows, initScripts, browser } = viewWindows();
     await windows.enable();
     expect(initScripts).toEqual([disownOpenerScript]);
-    expect(browser.methods()).toEqual(['Target.setAutoAttach']);
+    expect(browser.methods()).toEqual(['Target.setAutoAttach', 'Target.setDiscoverTargets']);
   });
 
   it("switches a new window's scripts off before letting it go, so it runs none of its own", async () => {
@@ -89,6 +89,25 @@ describe('NewWindows', () => {
     expect(reported).toEqual([`https://${serviceHost}/later`]);
   });
 
+  it('ends a window at once with the URL of a first document that needed no network, and refuses what that document asks next', async () => {
+    const { reported, open, navigate, closed, browser, core } = viewWindows();
+    await open('POPUP');
+    const shown = (url: string) => {
+      const recorded = recordedEvent<ChangedTarget>('Target.targetInfoChanged (a blob: window)');
+      browser.emit('Target.targetInfoChanged', { targetInfo: { ...recorded.targetInfo, targetId: 'POPUP', url } });
+    };
+    shown('about:blank');
+    expect(reported).toEqual([]);
+    const blob = `blob:https://${serviceHost}/d3494de7-e9d4-49c0-b9f8-d7fdf6b68884`;
+    shown(blob);
+    shown(`https://${externalSiteHost}/refreshed`);
+    await navigate('POPUP', `https://${externalSiteHost}/refreshed`);
+    expect(reported).toEqual([blob]);
+    expect(closed()).toEqual(['POPUP']);
+    expect(browser.sent.filter((s) => s.method === 'Fetch.failRequest').map((s) => s.params.requestId)).toEqual(['job-POPUP']);
+    expect(core.windows.size).toBe(0);
+  });
+
   it('takes no page of another browser context of the same Chromium for a window of the view', async () => {
     const { browser, reported, windows } = viewWindows();
     browser.emit('Target.attachedToTarget', windowAttached('PREVIEW', 'auto-preview', 'ANOTHER-CONTEXT'));
@@ -103,9 +122,9 @@ describe('NewWindows', () => {
     await open('POPUP');
     detach('auto-POPUP');
     expect(reported).toEqual([undefined]);
-    expect(core.windows.claim('POPUP', `https://${serviceHost}/late`)).toBe(true);
+    expect(core.windows.claim('POPUP', `https://${serviceHost}/late`)).toBe('refuse');
     detach('own-1');
-    expect(core.windows.claim('POPUP', `https://${serviceHost}/late`)).toBe(false);
+    expect(core.windows.claim('POPUP', `https://${serviceHost}/late`)).toBeUndefined();
     expect(windows.size).toBe(0);
     expect(reported).toEqual([undefined]);
   });

@@ -17,13 +17,13 @@ describe('the debug build trust the device run writes', () => {
 
   afterEach(() => rmSync(resources, { recursive: true, force: true }));
 
-  it('trusts the authority only inside debug-overrides, and sets nothing else', () => {
+  it('trusts the authority only inside debug-overrides, refuses cleartext, and sets nothing else', () => {
     const config = networkSecurityConfig();
     const body = config.replace(/<!--[\s\S]*?-->/g, '');
     expect(body).toMatch(
-      new RegExp(`<network-security-config>\\s*<debug-overrides>\\s*<trust-anchors>\\s*<certificates src="@raw/${authorityResource}" />\\s*</trust-anchors>\\s*</debug-overrides>\\s*</network-security-config>`),
+      new RegExp(`<network-security-config>\\s*<base-config cleartextTrafficPermitted="false" />\\s*<debug-overrides>\\s*<trust-anchors>\\s*<certificates src="@raw/${authorityResource}" />\\s*</trust-anchors>\\s*</debug-overrides>\\s*</network-security-config>`),
     );
-    expect(body).not.toMatch(/base-config|domain-config|cleartextTrafficPermitted|src="user"|overridePins/);
+    expect(body).not.toMatch(/domain-config|src="user"|overridePins/);
     expect(debugManifest()).toContain(`android:networkSecurityConfig="@xml/${configResource}"`);
   });
 

@@ -7,14 +7,16 @@ export const authorityResource = 'nerova_e2e_authority';
 
 /**
  * A network security config that adds the run's test authority to the trusted ones while the app
- * is debuggable, and changes nothing else: debug-overrides is ignored by a release build, and no
- * base-config or domain-config is set, so the platform's defaults (no cleartext, system authorities)
- * stay as they are.
+ * is debuggable, and changes nothing else: debug-overrides is ignored by a release build, and the
+ * base-config only refuses cleartext, as the manifest's usesCleartextTraffic="false" does in a build
+ * without a config (with one, the platform ignores that flag, and Android 7 to 8.1 would permit
+ * cleartext by default); its authorities stay the platform's.
  */
 export function networkSecurityConfig(): string {
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by npm run test:device for its run and removed after it. -->
 <network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
   <debug-overrides>
     <trust-anchors>
       <certificates src="@raw/${authorityResource}" />

@@ -3,13 +3,15 @@ import type { DesktopWebView } from '../../components/web_view/desktop';
 import type { ClientEvent } from './client_events';
 import { dispatchInput } from './input';
 import { bounded, firstLine, type Lifecycle, report } from './lifecycle';
-import { type Screencast, startScreencast } from './screencast';
+import { type ScaledSize, type Screencast, startScreencast } from './screencast';
 import type { PreviewServer } from './server';
 import { webViewArea } from './web_view_options';
 
 interface ShownWebView {
   readonly view: DesktopWebView;
   readonly cast: Screencast;
+  /** The area the window last gave the view, for a cast of a page made again. */
+  readonly size?: ScaledSize;
 }
 
 /**
@@ -102,7 +104,9 @@ export class PhoneHost implements DesktopHost {
       if (!target) continue;
       if (event.type === 'size') {
         await Promise.all(this.inputInFlight);
-        await target.cast.resize({ width: event.width, height: event.height, scale: event.scale }).catch(this.lifecycle.reportWhileRunning);
+        const size = { width: event.width, height: event.height, scale: event.scale };
+        this.shown.set(event.slot, { ...target, size });
+        await target.cast.resize(size).catch(this.lifecycle.reportWhileRunning);
         continue;
       }
       const sent = dispatchInput(target.cast.session, event).catch(this.lifecycle.reportWhileRunning);
@@ -130,8 +134,20 @@ export class PhoneHost implements DesktopHost {
     if (this.lifecycle.stopping) return;
     const cast = await startScreencast(view, webViewArea, (data) => this.castFrame(slot, data));
     this.shown.set(slot, { view, cast });
+    view.onRecreated(() => void this.castAgain(slot, view).catch(this.lifecycle.reportWhileRunning));
     this.firstView?.resolve(view);
     this.firstView = undefined;
+  }
+
+  /** The view was made again on a new page: its picture and input go to that page from now on. */
+  private async castAgain(slot: string, view: DesktopWebView): Promise<void> {
+    const old = this.shown.get(slot);
+    if (this.lifecycle.stopping || !old) return;
+    await old.cast.stop();
+    const cast = await startScreencast(view, webViewArea, (data) => this.castFrame(slot, data));
+    if (old.size) await cast.resize(old.size);
+    this.shown.set(slot, { ...old, cast });
+    this.sendFrame(slot, await cast.capture());
   }
 
   private async closeViews(): Promise<void> {

@@ -15,7 +15,7 @@ import { type SiteProxy, startSiteProxy } from '../../../tools/device/site_proxy
 import { Recorder } from '../recorder';
 import { goBox } from '../site/pages';
 import type { HttpsSite } from '../site/https_site';
-import type { Modifier } from '../table/case';
+import type { E2eCase, Modifier } from '../table/case';
 import type { DriverKind, E2eDriver, SiteRoutes } from '../table/driver';
 import { AppLog } from './app_log';
 import { connectToWebView } from './devtools_attach';
@@ -165,6 +165,10 @@ class RunningApp implements E2eDriver {
     await sleep(1_000);
   };
 
+  errorShown = async (): Promise<void> => {
+    await sleep(1_000);
+  };
+
   close = async (): Promise<void> => {
     await this.settled();
     await shell(this.run, `am force-stop ${appPackage}`);
@@ -309,12 +313,21 @@ class DeviceSession {
   }
 }
 
+/** Why the case's outcome depends on the phone's Android release, which the table does not know. */
+function beyondRelease(c: E2eCase): string | undefined {
+  if (c.expected.view.kind === 'errorPage') {
+    return "below Android 9 the app refuses an http:// load itself and the view keeps its page; from 9 the engine shows its error page";
+  }
+  return undefined;
+}
+
 export function androidDriverKind(run: DeviceRun): DriverKind {
   let session: Promise<DeviceSession> | null = null;
   return {
     name: `Android (${run.access === 'taps' ? 'by taps, without DevTools' : 'DevTools'})`,
     cannotFailLauncher: "the app's launcher cannot be made to fail without changing the app or the phone",
-    cannotRun: (c) => (run.access === 'taps' ? beyondTaps(c) : undefined),
+    cannotLoseEngine: "the web view's renderer runs in an isolated process that adb cannot end without root, and its engine in the app's own process",
+    cannotRun: (c) => beyondRelease(c) ?? (run.access === 'taps' ? beyondTaps(c) : undefined),
     start: async ({ routes, certificates, sites }) => {
       if (run.access === 'taps' && !sites) throw new Error('Without DevTools the driver reads the view from the test site');
       return (await (session ??= DeviceSession.open(run, certificates))).startApp(routes, sites ?? []);

@@ -158,6 +158,22 @@ describe('the preview against the stand-in, driven through the preview page', ()
     expect(existsSync(file)).toBe(false);
   });
 
+  it('makes the view again at the start address when its renderer is killed, and shows and drives the new one', async () => {
+    await atStartPage();
+    const from = lines.items.length;
+    const launchesFrom = launches.items.length;
+    const lost = view.page;
+    const session = await view.context.newCDPSession(lost);
+    void session.send('Page.crash').catch(() => undefined);
+    await expect.poll(() => view.page !== lost).toBe(true);
+    await view.page.waitForURL(startAddress, { waitUntil: 'load', timeout: 10_000 });
+    expect(lines.since(from)).toEqual([`${logPrefix} Web view renderer gone → recreate`]);
+    // The window's click reaches the new page: its link goes to the launcher.
+    const { x, y } = await onScreen('#external-link');
+    await window.mouse.click(x, y);
+    expect(await launches.waitFor(() => true, 'a launch', launchesFrom)).toBe(`https://${externalSiteHost}/from-link`);
+  });
+
   it('runs the app\'s reload for "Quote" and its exit for the close button, which ends the preview', async () => {
     const from = lines.items.length;
     const reload = view.page.waitForRequest((r) => r.url() === startAddress && r.isNavigationRequest(), { timeout: 10_000 });

@@ -1,5 +1,6 @@
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
 import { Recorder } from '../recorder';
 import type { ServerIdentity } from '../../../src/desktop/stand_in/certificates';
 import { pageFor } from './pages';
@@ -14,7 +15,11 @@ export interface SeenRequest {
   readonly purpose: string;
 }
 
-/** One HTTPS server on a loopback port that answers for every host name mapped to it. */
+/**
+ * One HTTPS server on a loopback port that answers for every host name mapped to it, and answers
+ * plain HTTP on the same port too: the browser's resolver sends every port of a host there, so a
+ * cleartext request that got out would be seen.
+ */
 export interface HttpsSite {
   readonly port: number;
   readonly requests: Recorder<SeenRequest>;
@@ -26,7 +31,7 @@ export interface HttpsSite {
 export async function startHttpsSite(identity: ServerIdentity): Promise<HttpsSite> {
   const requests = new Recorder<SeenRequest>();
   const refusedHandshakes = new Recorder<string>();
-  const server: Server = createServer({ cert: identity.cert, key: identity.key }, (request, response) => {
+  const handle = (request: IncomingMessage, response: ServerResponse) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     const target = request.url ?? '/';
     requests.push({
@@ -39,8 +44,19 @@ export async function startHttpsSite(identity: ServerIdentity): Promise<HttpsSit
     const page = pageFor(host, target);
     response.writeHead(page.status, page.headers);
     response.end(page.body);
+  };
+  const tls: Server = createServer({ cert: identity.cert, key: identity.key }, handle);
+  tls.on('tlsClientError', (error) => refusedHandshakes.push(error.message));
+  const plain = createHttpServer(handle);
+  // A TLS connection opens with a handshake record (0x16); anything else is plain HTTP.
+  const server = createNetServer((socket: Socket) => {
+    socket.once('readable', () => {
+      const first: Buffer | null = socket.read(1) as Buffer | null;
+      if (first === null) return;
+      socket.unshift(first);
+      (first[0] === 0x16 ? tls : plain).emit('connection', socket);
+    });
   });
-  server.on('tlsClientError', (error) => refusedHandshakes.push(error.message));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     port: (server.address() as AddressInfo).port,
@@ -48,7 +64,8 @@ export async function startHttpsSite(identity: ServerIdentity): Promise<HttpsSit
     refusedHandshakes,
     close: () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections();
+        tls.closeAllConnections();
+        plain.closeAllConnections();
         server.close(() => resolve());
       }),
   };

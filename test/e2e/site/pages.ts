@@ -102,10 +102,51 @@ export function pageFor(host: string, target: string): Response {
       );
     case '/worker.js':
       return { status: 200, headers: { 'content-type': 'text/javascript', 'cache-control': 'no-store' }, body: serviceWorker };
+    case '/form': {
+      // A form that posts to `action`, in the page itself or, with `target`, in a new window.
+      const target = param('target') ? ` target="${escapeHtml(param('target'))}"` : '';
+      return html(
+        where,
+        `<form method="post" action="${escapeHtml(param('action'))}"${target}><input type="hidden" name="plan" value="pro">` +
+          `<button id="go">send</button></form>`,
+      );
+    }
+    case '/file':
+      return {
+        status: 200,
+        headers: {
+          'content-type': 'application/pdf',
+          'content-disposition': `attachment; filename="quote-${Number(param('n'))}.pdf"`,
+          'cache-control': 'no-store',
+        },
+        body: '%PDF-1.4\n%%EOF\n',
+      };
+    case '/download-burst':
+    case '/download-on-tap': {
+      // Starts `count` downloads one after the other: by itself as it loads, or from #go's click handler.
+      const burst =
+        `const burst = () => { for (let n = 0; n < ${Number(param('count'))}; n++) { const a = document.createElement('a'); ` +
+        `a.href = '/file?n=' + n; a.download = ''; document.body.append(a); a.click(); } fetch('/report?burst=done'); };`;
+      // On a tap, after one download of its own as it loads.
+      const start =
+        url.pathname === '/download-burst'
+          ? `addEventListener('load', burst);`
+          : `addEventListener('load', () => { const a = document.createElement('a'); a.href = '/file?n=onload'; a.download = ''; ` +
+            `document.body.append(a); a.click(); fetch('/report?onload=done'); }); document.getElementById('go').onclick = burst;`;
+      return html(where, `<button id="go">download</button><script>${burst} ${start}</script>`);
+    }
     case '/open':
       return html(
         where,
         `<button id="go">open</button><script>document.getElementById('go').onclick = () => { window.open(${jsString(param('url'))}); };</script>`,
+      );
+    case '/open-blob':
+      // A window whose first document is made by the page itself, which then sends it on by itself.
+      return html(
+        where,
+        `<button id="go">open</button><script>document.getElementById('go').onclick = () => { ` +
+          `const page = '<meta http-equiv="refresh" content="0;url=' + ${jsString(param('to'))} + '">'; ` +
+          `window.open(URL.createObjectURL(new Blob([page], { type: 'text/html' }))); };</script>`,
       );
     case '/open-later':
       // The common pattern when the URL comes from a network call made in the click handler.

@@ -22,7 +22,15 @@ export type Action =
   /** Touches one after the other. */
   | { readonly kind: 'taps'; readonly taps: readonly Tap[] }
   /** Presses of "Quote", one straight after the other. */
-  | { readonly kind: 'quote'; readonly presses: number };
+  | { readonly kind: 'quote'; readonly presses: number }
+  /**
+   * The view's renderer, or the engine that runs it, is ended from outside, once the page has
+   * loaded; `times` times, each once the view has been made again.
+   */
+  | { readonly kind: 'loseEngine'; readonly what: EngineLoss; readonly times?: number };
+
+/** What of the engine is ended: the process that draws the page, or the whole engine. */
+export type EngineLoss = 'renderer' | 'engine';
 
 export type ViewOutcome =
   /** The page shown before the action stays; `cancelled` is the load that the view refused, if any. */
@@ -30,7 +38,9 @@ export type ViewOutcome =
   /** The view shows `url` (its #where saying `where`, if given). */
   | { readonly kind: 'loads'; readonly url: string; readonly where?: string }
   /** No page of the site is shown: the engine refused the start host's certificate. */
-  | { readonly kind: 'refused' };
+  | { readonly kind: 'refused' }
+  /** The engine's own error page for `url`, which it refused to load (plain http://). */
+  | { readonly kind: 'errorPage'; readonly url: string };
 
 /** A request that reached the test site: its host and its path with the query. */
 export interface SiteRequest {
@@ -70,6 +80,11 @@ export interface Expected {
   readonly decisions?: readonly Partial<NavigationSeen>[];
   /** What the new-window handler was asked, and answered. */
   readonly newWindows?: readonly NewWindowSeen[];
+  /**
+   * How many downloads the view saved. Which of a page's downloads comes first is the network's
+   * doing (each begins once its answer is in), so their URLs are not named.
+   */
+  readonly downloads?: number;
   /** The certificate challenges the handler was given: how many, and for which host and port. */
   readonly challenges?: { readonly count: number; readonly host?: string; readonly port?: number };
 }

@@ -1,8 +1,9 @@
 // The end-to-end cases that every engine runs: the Chromium suite in npm test and a phone in
 // npm run test:device. Hosts come from the app's constants wherever the case is about its rule.
+import { expect } from 'vitest';
 import { externalSiteHost, externalSiteWwwHost, logPrefix, serviceHost, startAddress } from '../../../src/constants';
 import type { E2eCase, SiteRequest, StartCertificate } from './case';
-import { external, framedTap, linkPage, lookAlikeHosts, openPage, service } from './hosts';
+import { external, formPage, framedTap, linkPage, lookAlikeHosts, openPage, service } from './hosts';
 
 const quoteLine = `${logPrefix} Quote → reload ${startAddress}`;
 const handedOutLine = (url: string) => `${logPrefix} External browser → ${url}`;
@@ -351,6 +352,144 @@ const newTabs: E2eCase[] = [
   },
 ];
 
+// The phone's engine puts no POST to the navigation handler; a new window's POST is sent by the
+// window itself before its URL is known.
+const postedInView = `${external}/posted`;
+const postedToExternalWindow = `${external}/posted-window`;
+const postedToServiceWindow = `${service}/posted-window`;
+const formPosts: E2eCase[] = [
+  {
+    title: 'a tapped form POST to the external site is not put to the navigation handler and loads in the view',
+    show: formPage(postedInView),
+    action: { kind: 'tap' },
+    expected: {
+      launches: [],
+      lines: [],
+      view: { kind: 'loads', url: postedInView },
+      siteSaw: [{ ...requestFor(postedInView), method: 'POST' }],
+      decisions: [],
+    },
+  },
+  {
+    title: 'a form POST into a new window for the external site is sent by the window, then its URL goes to the launcher',
+    show: formPage(postedToExternalWindow, '_blank'),
+    action: { kind: 'tap' },
+    expected: {
+      launches: [postedToExternalWindow],
+      lines: [handedOutLine(postedToExternalWindow)],
+      view: { kind: 'stays' },
+      siteSaw: [{ ...requestFor(postedToExternalWindow), method: 'POST' }],
+      siteNever: [{ ...requestFor(postedToExternalWindow), method: 'GET' }],
+      newWindows: [{ url: postedToExternalWindow, answer: false }],
+    },
+  },
+  {
+    title: 'a form POST into a new window for the service is sent by the window, then its URL loads in the same view',
+    show: formPage(postedToServiceWindow, '_blank'),
+    action: { kind: 'tap' },
+    expected: {
+      launches: [],
+      lines: [],
+      view: { kind: 'loads', url: postedToServiceWindow },
+      siteSaw: [
+        { ...requestFor(postedToServiceWindow), method: 'POST' },
+        { ...requestFor(postedToServiceWindow), method: 'GET' },
+      ],
+      newWindows: [{ url: postedToServiceWindow, answer: false }],
+    },
+  },
+];
+
+// A window whose first document needs no network gives that document's URL at once, as the
+// phone's popup does; where the document then sends it is no window's URL.
+const refreshedTo = `${external}/refreshed-from-blob`;
+const blobWindow: E2eCase = {
+  title: 'a blob: window that refreshes to the external site ends at once with its blob: URL; its refresh is neither asked about nor handed out',
+  show: new URL(`${service}/open-blob?to=${encodeURIComponent(refreshedTo)}`).href,
+  action: { kind: 'tap' },
+  expected: {
+    launches: [],
+    lines: [],
+    view: { kind: 'stays' },
+    siteNever: [requestFor(refreshedTo)],
+    newWindows: [{ url: expect.stringMatching(/^blob:https:\/\/nerova\.me\//) as unknown as string, answer: false }],
+    decisions: [],
+  },
+};
+
+// Cleartext is refused by the engine: its error page, and nothing reaches the site.
+const plainLink = `http://${serviceHost}/plain-link`;
+const plainWindow = `http://${serviceHost}/plain-window`;
+const cleartext: E2eCase[] = [
+  {
+    title: 'a tapped http:// link to the service shows the engine\'s error page, and the site is never asked',
+    show: linkPage(plainLink),
+    action: { kind: 'tap' },
+    expected: {
+      launches: [],
+      lines: [],
+      view: { kind: 'errorPage', url: plainLink },
+      siteNever: [requestFor(plainLink)],
+      decisions: [{ url: plainLink, hasGesture: true, isRedirect: false, decision: 'allow' }],
+    },
+  },
+  {
+    title: 'an http:// window for the service is loaded in the view as the engine\'s error page, and the site is never asked',
+    show: openPage(plainWindow),
+    action: { kind: 'tap' },
+    expected: {
+      launches: [],
+      lines: [],
+      view: { kind: 'errorPage', url: plainWindow },
+      siteNever: [requestFor(plainWindow)],
+      newWindows: [{ url: plainWindow, answer: false }],
+    },
+  },
+];
+
+// The view made again, as the phone's engine host makes it, after its renderer or its engine has gone.
+const goneLine = `${logPrefix} Web view renderer gone → recreate`;
+const engineLosses: E2eCase[] = [
+  ...(['renderer', 'engine'] as const).map(
+    (what): E2eCase => ({
+      title: `a view whose ${what} is killed is made again at the start address, with one line`,
+      action: { kind: 'loseEngine', what },
+      expected: {
+        launches: [],
+        lines: [goneLine],
+        view: { kind: 'loads', url: startAddress, where: `${serviceHost}/?app=android` },
+        siteSaw: [startRequest, startRequest],
+      },
+    }),
+  ),
+  {
+    title: 'a renderer killed again soon after the view was made again leaves the new view blank: no crash loop',
+    action: { kind: 'loseEngine', what: 'renderer', times: 2 },
+    expected: {
+      launches: [],
+      lines: [goneLine, goneLine],
+      view: { kind: 'loads', url: 'about:blank' },
+      siteSaw: [startRequest, startRequest],
+    },
+  },
+];
+
+// As Chrome bounds them: a page's first download by itself, then one more after each tap.
+const downloads: E2eCase[] = [
+  {
+    title: 'a page that starts 20 downloads by script, with no tap, gets its first one only',
+    show: `${service}/download-burst?count=20`,
+    action: { kind: 'none' },
+    expected: { launches: [], lines: [], view: { kind: 'stays' }, reports: { burst: 'done' }, downloads: 1 },
+  },
+  {
+    title: 'a page that has started its one download by itself gets one more for a tap whose click handler starts 3',
+    show: `${service}/download-on-tap?count=3`,
+    action: { kind: 'tap', afterReport: 'onload' },
+    expected: { launches: [], lines: [], view: { kind: 'stays' }, reports: { onload: 'done', burst: 'done' }, downloads: 2 },
+  },
+];
+
 const quote: E2eCase = {
   title: '"Quote" loads the start address again from another page',
   show: `${service}/elsewhere`,
@@ -430,6 +569,11 @@ export const cases: readonly E2eCase[] = [
   ...newTabs,
   writtenWindow,
   javascriptWindow,
+  ...formPosts,
+  blobWindow,
+  ...cleartext,
+  ...engineLosses,
+  ...downloads,
   quote,
   quoteTwice,
   launcherFails,

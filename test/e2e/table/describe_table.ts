@@ -84,7 +84,9 @@ export function describeTable(kind: DriverKind, makeCertificates: () => TestCert
         ? 'it has no keyboard to hold a key through a tap'
         : c.launcherFails !== undefined
           ? kind.cannotFailLauncher
-          : kind.cannotRun?.(c);
+          : c.action.kind === 'loseEngine' && kind.cannotLoseEngine
+            ? kind.cannotLoseEngine
+            : kind.cannotRun?.(c);
       const run = async () => runCase(...(await session.appFor(c)), c);
       if (cannot) it.skip(`${c.title} (not run on ${kind.name}: ${cannot})`, run);
       else it(c.title, run);

@@ -19,3 +19,7 @@ export const openPage = (url: string): string => new URL(`${service}/open?url=${
 
 /** The #go inside the page's frame #frame. */
 export const framedTap = '#frame >> internal:control=enter-frame >> #go';
+
+/** A page whose button #go posts a form to `action`, into a new window with target `_blank`. */
+export const formPage = (action: string, target = ''): string =>
+  new URL(`${service}/form?action=${encodeURIComponent(action)}${target ? `&target=${target}` : ''}`).href;

@@ -18,6 +18,7 @@ interface Marks {
   readonly decisions: number;
   readonly newWindows: number;
   readonly challenges: number;
+  readonly downloads: number;
   readonly requests: readonly number[];
   readonly handshakes: readonly number[];
 }
@@ -29,12 +30,13 @@ function marks(driver: E2eDriver, sites: readonly HttpsSite[]): Marks {
     decisions: driver.decisions?.items.length ?? 0,
     newWindows: driver.newWindows?.items.length ?? 0,
     challenges: driver.challenges?.items.length ?? 0,
+    downloads: driver.downloadsBegun?.() ?? 0,
     requests: sites.map((site) => site.requests.items.length),
     handshakes: sites.map((site) => site.refusedHandshakes.items.length),
   };
 }
 
-const freshApp: Omit<Marks, 'requests' | 'handshakes'> = { lines: 0, launches: 0, decisions: 0, newWindows: 0, challenges: 0 };
+const freshApp: Omit<Marks, 'requests' | 'handshakes'> = { lines: 0, launches: 0, decisions: 0, newWindows: 0, challenges: 0, downloads: 0 };
 
 function requestsSince(sites: readonly HttpsSite[], from: Marks): SeenRequest[] {
   return sites.flatMap((site, i) => site.requests.since(from.requests[i] ?? 0));
@@ -84,6 +86,12 @@ async function act(driver: E2eDriver, sites: readonly HttpsSite[], from: Marks, 
       return;
     case 'quote':
       for (let i = 0; i < action.presses; i++) await driver.pressQuote();
+      return;
+    case 'loseEngine': {
+      const { loseEngine } = driver;
+      if (!loseEngine) throw new Error('This engine cannot be ended from outside');
+      for (let i = 0; i < (action.times ?? 1); i++) await loseEngine(action.what);
+    }
   }
 }
 
@@ -109,11 +117,25 @@ async function awaitOutcome(driver: E2eDriver, sites: readonly HttpsSite[], from
     case 'refused':
       await waitUntil(() => handshakesSince(sites, from) >= loadsAsked(c), 'the refused handshakes', 10_000);
       await driver.refusalShown();
+      break;
+    case 'errorPage':
+      await driver.errorShown(view.url);
   }
   for (const name of Object.keys(expected.reports ?? {})) {
     await waitForRequest(sites, from, (r) => r.target.startsWith(`/report?${name}=`), `the page's report ${name}`);
   }
   for (const request of expected.siteSaw ?? []) await waitForRequest(sites, from, isRequest(request), describeRequest(request));
+  const { downloadsKept } = driver;
+  if (downloadsKept && expected.downloads !== undefined) {
+    const wanted = expected.downloads;
+    await waitUntil(() => (driver.downloadsBegun?.() ?? 0) - from.downloads >= wanted, `${wanted} downloads to begin`);
+    await driver.downloadsSettled?.();
+    // A file the view refuses may be gone a moment after it was saved; judged below either way.
+    const deadline = Date.now() + 2000;
+    while ((await downloadsKept(from.downloads)) !== wanted && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
 }
 
 function reported(seen: readonly SeenRequest[], name: string): string | undefined {
@@ -170,10 +192,16 @@ export async function runCase(driver: E2eDriver, forCase: SitesForCase, c: E2eCa
     case 'refused':
       expect(await driver.page.locator('#where').count()).toBe(0);
       expect(handshakesSince(sites, from)).toBeGreaterThanOrEqual(loadsAsked(c));
+      break;
+    case 'errorPage':
+      expect(await driver.page.locator('#where').count()).toBe(0);
   }
   if (expected.startedLoads) expect(started.urls).toEqual(expected.startedLoads);
   if (driver.decisions && expected.decisions) expect(driver.decisions.since(from.decisions)).toMatchObject(expected.decisions);
   if (driver.newWindows && expected.newWindows) expect(driver.newWindows.since(from.newWindows)).toEqual(expected.newWindows);
+  if (driver.downloadsKept && expected.downloads !== undefined) {
+    expect(await driver.downloadsKept(from.downloads)).toBe(expected.downloads);
+  }
   if (driver.challenges && expected.challenges) {
     const { count, host, port } = expected.challenges;
     const challenges = driver.challenges.since(from.challenges);

@@ -87,7 +87,9 @@ function channelOf(kind: 'browser' | 'page', carrier: CDPSession, sessionId: str
 
 const pages: Record<string, string> = {
   '/framed': `<iframe id="frame" src="https://${frameHost}/button"></iframe><button id="open">open</button>
-    <script>document.getElementById('open').onclick = () => { window.open('https://${serviceHost}/popup'); };</script>`,
+    <button id="blob">blob</button>
+    <script>document.getElementById('open').onclick = () => { window.open('https://${serviceHost}/popup'); };
+    document.getElementById('blob').onclick = () => { window.open(URL.createObjectURL(new Blob(['<p>blob</p>'], { type: 'text/html' }))); };</script>`,
   '/button': `<button id="go">go</button>
     <script>document.getElementById('go').onclick = () => { top.location.href = 'https://${serviceHost}/from-frame'; };</script>`,
 };
@@ -148,6 +150,10 @@ async function main(): Promise<void> {
       filter: [{ type: 'page', exclude: false }, { exclude: true }],
     });
     const main = await mainAttached;
+    await sent('browser', browserSession, 'Target.setDiscoverTargets', {
+      discover: true,
+      filter: [{ type: 'page', exclude: false }, { exclude: true }],
+    });
     await sent('browser', browserSession, 'Target.detachFromTarget', { sessionId: main.sessionId });
     await sent('page', pageSession, 'Network.enable');
     await sent('page', pageSession, 'Network.setBypassServiceWorker', { bypass: true });
@@ -202,6 +208,14 @@ async function main(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     await sent('browser', browserSession, 'Target.closeTarget', { targetId: popupId });
     await windowDetached;
+
+    // A window whose first document needs no network: it commits with no request to pause.
+    const blobShown = keepFirst(browserSession, 'Target.targetInfoChanged', 'a blob: window', (event) =>
+      (event.targetInfo as { url: string }).url.startsWith('blob:'),
+    );
+    await page.click('#blob');
+    const blobWindow = await blobShown;
+    await sent('browser', browserSession, 'Target.closeTarget', { targetId: (blobWindow.targetInfo as { targetId: string }).targetId });
 
     // A tap in the frame, which asks for the top frame's navigation.
     await page.frameLocator('#frame').locator('#go').click();

@@ -22,6 +22,9 @@ function viewIntent(url: string, options: LaunchOptions): android.content.Intent
   const intent = new Intent(Intent.ACTION_VIEW, android.net.Uri.parse(url));
   // Started from the application context, so it opens in a task of its own.
   intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+  // A link that came from web content: the Intent reference asks for CATEGORY_BROWSABLE on such an
+  // intent, so that only activities that declare they may be opened from a browser take it.
+  intent.addCategory(Intent.CATEGORY_BROWSABLE);
   intent.putExtra(android.provider.Browser.EXTRA_HEADERS, headersBundle(options.headers));
   return intent;
 }

@@ -6,11 +6,30 @@ export interface DownloadRequest {
   readonly mimeType: string;
 }
 
-/** Hands the engine's download requests to the system's DownloadManager; the page stays as it is. */
-export function createDownloadListener(context: android.content.Context): android.webkit.DownloadListener {
+/**
+ * Hands the engine's download requests to the system's DownloadManager, as many as Chrome would
+ * start (`mayStart`); the page stays as it is. WebView itself bounds none: it hands each request on.
+ */
+export function createDownloadListener(
+  context: android.content.Context,
+  mayStart: () => boolean,
+): android.webkit.DownloadListener {
   return new android.webkit.DownloadListener({
     onDownloadStart(url: string, userAgent: string, contentDisposition: string, mimeType: string) {
-      enqueueDownload(context, { url, userAgent, contentDisposition, mimeType });
+      if (mayStart()) enqueueDownload(context, { url, userAgent, contentDisposition, mimeType });
+    },
+  });
+}
+
+/**
+ * Tells of each touch that starts on the engine's view (ACTION_DOWN, as Chrome counts the press
+ * that starts a tap and not the moves of a scroll), and leaves the touch to the view.
+ */
+export function createTouchWatcher(touched: () => void): android.view.View.OnTouchListener {
+  return new android.view.View.OnTouchListener({
+    onTouch(_view: android.view.View, event: android.view.MotionEvent): boolean {
+      if (event.getActionMasked() === android.view.MotionEvent.ACTION_DOWN) touched();
+      return false;
     },
   });
 }

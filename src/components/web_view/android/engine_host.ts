@@ -1,9 +1,12 @@
 import { debugConsole } from '../../debug_console/debug_console';
+import { isCleartext } from '../cleartext';
+import { RecreationPace, rendererGoneLine } from '../renderer_loss';
 import type { LoadRequest, WebViewController } from '../requests';
 import type { WebViewDescription } from '../web_view';
 import { applySettings } from './apply_settings';
 import { allowContentsDebuggingInDebugBuilds } from './contents_debugging';
-import { createDownloadListener } from './downloads';
+import { DownloadLimit } from '../download_limit';
+import { createDownloadListener, createTouchWatcher } from './downloads';
 import { FileChooser } from './file_chooser';
 import { FullScreen } from './full_screen';
 import { activityOf } from './host_activity';
@@ -13,8 +16,21 @@ import { answerServerTrust, serverTrustChallenge } from './server_trust';
 import { createWebChromeClient } from './web_chrome_client';
 import { createWebViewClient } from './web_view_client';
 
-/** A renderer loss this soon after the last recreation recreates without loading: no crash loop. */
-export const renderLossLoadPauseMs = 10_000;
+/**
+ * Below Android 9 the platform's own default permits cleartext (AOSP NetworkSecurityConfig:
+ * DEFAULT_CLEARTEXT_TRAFFIC_PERMITTED), so only the manifest's usesCleartextTraffic="false" refuses
+ * it, and the WebView consults that only from the release that checks it for apps targeting O
+ * (WebViewChromiumAwInit: AwContentsStatics.setCheckClearTextPermitted; net/android
+ * AndroidNetworkLibrary.isCleartextPermitted asks NetworkSecurityPolicy), which an unupdated
+ * Android 7 (the stock API 24 image's WebView 52) lacks; and a debug build's network security
+ * config makes the platform ignore the manifest's flag. There the host refuses a top-level
+ * http:// load itself.
+ */
+export const engineRefusesCleartextFrom = 28;
+
+const hostRefusesCleartext = (url: string): boolean =>
+  android.os.Build.VERSION.SDK_INT < engineRefusesCleartextFrom && isCleartext(url);
+
 
 /**
  * Keeps the engine's WebView inside the host layout: creates it from the description, hands its
@@ -22,7 +38,9 @@ export const renderLossLoadPauseMs = 10_000;
  */
 export class EngineHost {
   private engine: android.webkit.WebView | null = null;
-  private lastRecreation: number | undefined;
+  // Chrome's state is the tab's: a new engine view starts afresh.
+  private downloads = new DownloadLimit();
+  private readonly pace = new RecreationPace();
   private paused = false;
   private readonly popups: PopupCapture;
   private readonly fileChooser: FileChooser;
@@ -86,7 +104,10 @@ export class EngineHost {
         onHideCustomView: () => this.fullScreen.hide(),
       }),
     );
-    engine.setDownloadListener(createDownloadListener(this.context));
+    const downloads = new DownloadLimit();
+    this.downloads = downloads;
+    engine.setDownloadListener(createDownloadListener(this.context, () => downloads.mayStart(engine.getUrl())));
+    engine.setOnTouchListener(createTouchWatcher(() => downloads.userInteracted()));
     this.host.addView(engine);
     this.engine = engine;
     if (this.paused) engine.onPause();
@@ -106,21 +127,21 @@ export class EngineHost {
   }
 
   private overridesNavigation(request: android.webkit.WebResourceRequest): boolean {
-    if (!this.description.settings.askBeforeNavigation) return false;
+    const refused = request.isForMainFrame() && hostRefusesCleartext(request.getUrl().toString());
+    if (!this.description.settings.askBeforeNavigation) return refused;
     try {
-      return this.description.onNavigationDecision(this.controller, navigationRequest(request)) === 'cancel';
+      // Asked first: a tapped http:// link to the external site still goes to the browser.
+      return this.description.onNavigationDecision(this.controller, navigationRequest(request)) === 'cancel' || refused;
     } catch {
       // A throw into the engine's callback would end the app; the navigation goes on as if allowed.
-      return false;
+      return refused;
     }
   }
 
   private renderProcessGone(dead: android.webkit.WebView): boolean {
     if (dead !== this.engine) return true;
-    debugConsole().writeLine('[Nerova] Web view renderer gone → recreate');
-    const now = Date.now();
-    const loadStart = this.lastRecreation === undefined || now - this.lastRecreation >= renderLossLoadPauseMs;
-    this.lastRecreation = now;
+    debugConsole().writeLine(rendererGoneLine);
+    const loadStart = this.pace.loadsStart();
     this.dropEngine();
     this.createEngine(loadStart);
     return true;
@@ -131,7 +152,9 @@ export class EngineHost {
     return new Promise((resolve) => {
       const engine = this.engine;
       if (!engine) throw new Error('The web view has been disposed');
-      engine.loadUrl(request.url.text);
+      if (!hostRefusesCleartext(request.url.text)) engine.loadUrl(request.url.text);
+      // A load the app starts counts as the user's, as Chrome counts one the browser starts.
+      this.downloads.userInteracted();
       resolve();
     });
   }

@@ -1,7 +1,7 @@
-import { heldWindowLimit, newWindowWaitMs } from '../new_window_wait';
+import { heldWindowLimit, isInitialDocument, newWindowWaitMs } from '../new_window_wait';
 import { mayFail } from './may_fail';
 import { TargetChannels } from './target_channel';
-import type { AttachedTarget, DetachedTarget } from './target_events';
+import type { AttachedTarget, ChangedTarget, DetachedTarget } from './target_events';
 import type { ViewCore } from './view_core';
 
 /**
@@ -55,6 +55,7 @@ export class NewWindows {
     this.channels = new TargetChannels(core.browserSession);
     core.browserSession.on('Target.attachedToTarget', (event) => void this.onAttached(event));
     core.browserSession.on('Target.detachedFromTarget', (event) => this.onDetached(event));
+    core.browserSession.on('Target.targetInfoChanged', (event) => this.onChanged(event));
   }
 
   async enable(): Promise<void> {
@@ -63,6 +64,12 @@ export class NewWindows {
       autoAttach: true,
       waitForDebuggerOnStart: false,
       flatten: true,
+      filter: [{ type: 'page', exclude: false }, { exclude: true }],
+    });
+    // A window's document that needs no network (blob:, data:, about:srcdoc) commits with no
+    // request for the gate to refuse; the browser's own report of its address is where it shows.
+    await this.core.browserSession.send('Target.setDiscoverTargets', {
+      discover: true,
       filter: [{ type: 'page', exclude: false }, { exclude: true }],
     });
   }
@@ -96,6 +103,17 @@ export class NewWindows {
     // Closed by its opener, or its renderer went, before it gave a location.
     this.end(targetId, undefined);
     if (![...this.sessions.values()].includes(targetId)) this.core.windows.forget(targetId);
+  }
+
+  /**
+   * A held window shows a document of its own: its first navigation needed no network. It ends
+   * with that URL at once, as the phone's popup does on its first navigation of any kind; whatever
+   * the document does next (a refresh, a link) belongs to a window that is closing, and is refused.
+   */
+  onChanged(event: ChangedTarget): void {
+    const { targetId, url } = event.targetInfo;
+    if (!this.waiting.has(targetId) || url === '' || isInitialDocument(url)) return;
+    this.end(targetId, url);
   }
 
   /** Windows waiting for their first navigation. */

@@ -12,3 +12,10 @@ export interface AttachedTarget {
 export interface DetachedTarget {
   readonly sessionId: string;
 }
+
+export interface ChangedTarget {
+  readonly targetInfo: {
+    readonly targetId: string;
+    readonly url: string;
+  };
+}

@@ -65,6 +65,7 @@ const activationScript = `(() => {
  */
 export class ViewTargets {
   private readonly topRequests: TopRequest[] = [];
+  private readonly activations: Array<() => void> = [];
 
   constructor(
     private readonly pageSession: AttachingSession,
@@ -73,6 +74,11 @@ export class ViewTargets {
 
   async enable(): Promise<void> {
     await this.autoAttach(this.pageSession, new TargetChannels(this.pageSession));
+  }
+
+  /** Called at each input that gave a frame in another process the user's activation. */
+  onActivation(listener: () => void): void {
+    this.activations.push(listener);
   }
 
   /**
@@ -105,7 +111,9 @@ export class ViewTargets {
   private async watchFrame(channel: TargetChannel): Promise<void> {
     let activeUntil = 0;
     channel.on('Runtime.bindingCalled', (event: { name: string }) => {
-      if (event.name === activationBinding) activeUntil = Date.now() + activationLifeMs;
+      if (event.name !== activationBinding) return;
+      activeUntil = Date.now() + activationLifeMs;
+      this.activations.forEach((listener) => listener());
     });
     channel.on('Page.frameRequestedNavigation', (event: RequestedNavigation) => {
       if (event.frameId !== this.mainFrameId) return;

@@ -5,6 +5,7 @@ import { FakeClipData } from './clip_data';
 /** android.content.Intent, as the launcher builds one and as a picker hands one back. */
 export class FakeIntent {
   static ACTION_VIEW = 'android.intent.action.VIEW';
+  static CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
   static FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   static EXTRA_ALLOW_MULTIPLE = 'android.intent.extra.ALLOW_MULTIPLE';
   static EXTRA_MIME_TYPES = 'android.intent.extra.MIME_TYPES';
@@ -44,6 +45,7 @@ export class FakeIntent {
   };
 
   flags = 0;
+  readonly categories = new Set<string>();
   type: string | null = null;
   readonly extras = new Map<string, unknown>();
   private result: { data?: FakeUri; clip?: (FakeUri | null)[] } = {};
@@ -64,6 +66,10 @@ export class FakeIntent {
 
   addFlags(flags: number): this {
     this.flags |= flags;
+    return this;
+  }
+  addCategory(category: string): this {
+    this.categories.add(category);
     return this;
   }
   putExtra(name: string, value: unknown): this {

@@ -1,4 +1,5 @@
 import { phone } from '../../world';
+import type { FakeOnTouchListener } from '../view/on_touch_listener';
 import type { FakeDownloadListener } from './download_listener';
 import { recordSetters } from './recording_setters';
 import { FakeWebSettings } from './web_settings';
@@ -18,6 +19,9 @@ export class FakeWebView {
   client: unknown;
   chromeClient: unknown;
   downloadListener: FakeDownloadListener | null = null;
+  touchListener: FakeOnTouchListener | null = null;
+  /** The page shown, as getUrl() answers; the last URL loaded unless a test has the page go elsewhere. */
+  shownUrl: string | null = null;
   pauses = 0;
   resumes = 0;
   stopped = false;
@@ -41,6 +45,12 @@ export class FakeWebView {
   }
   setDownloadListener(listener: FakeDownloadListener): void {
     this.downloadListener = listener;
+  }
+  setOnTouchListener(listener: FakeOnTouchListener): void {
+    this.touchListener = listener;
+  }
+  getUrl(): string | null {
+    return this.shownUrl ?? this.loaded.at(-1) ?? null;
   }
   loadUrl(url: string): void {
     if (this.destroyed) throw new Error('loadUrl on a destroyed WebView');

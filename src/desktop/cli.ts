@@ -1,4 +1,5 @@
 // `npm start`: the app's real code in a desktop preview, on a built-in stand-in for the service.
+import { constants } from 'node:os';
 import { ChromiumSetupError, findChromium } from '../components/web_view/desktop/chromium';
 import { serviceHost } from '../constants';
 import { startDesktopApp } from './app';
@@ -11,6 +12,15 @@ import { writeScreenshot } from './preview/screenshot';
 
 const say = (line: string) => console.log(`[preview] ${line}`);
 
+const endingSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+type EndingSignal = (typeof endingSignals)[number];
+
+/** npm passes on a signal within milliseconds of the terminal's own. */
+const repeatedSignalMs = 1000;
+
+/** The signal that ended the preview, once it has. */
+let endedBy: EndingSignal | undefined;
+
 async function run(argv: readonly string[]): Promise<void> {
   const args = parsePreviewArgs(argv);
   if (args.help) {
@@ -22,15 +32,25 @@ async function run(argv: readonly string[]): Promise<void> {
   // The toolkit's handling of errors that nobody awaits, such as a failed load after "Quote".
   process.on('unhandledRejection', (error) => console.error('[preview] Uncaught error:', error));
 
-  // From the start, so that a signal while Chromium starts still removes its profile. Once only:
-  // a second Ctrl+C ends the process at once.
+  // From the start, so that a signal while Chromium starts still removes its profile. A terminal's
+  // Ctrl+C reaches the preview twice, once from the terminal and once passed on by npm, within a
+  // few milliseconds: a repeat in the first second is that copy; a later one ends the preview at
+  // once, profiles and all, for whoever finds it stuck.
   let preview: Preview | undefined;
   let signalled = false;
-  const stopOnSignal = () => {
-    signalled = true;
-    void preview?.stop();
-  };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stopOnSignal);
+  let firstSignalAt = 0;
+  for (const signal of endingSignals) {
+    process.on(signal, () => {
+      if (!signalled) {
+        signalled = true;
+        firstSignalAt = Date.now();
+        endedBy = signal;
+        void preview?.stop();
+      } else if (Date.now() - firstSignalAt > repeatedSignalMs) {
+        endBySignal(signal);
+      }
+    });
+  }
 
   try {
     preview = await startPreview({ executablePath, live: args.live, port: args.port, window }, startDesktopApp);
@@ -63,9 +83,23 @@ function oneLine(error: unknown): string {
   return `The preview failed: ${firstLine(error)}`;
 }
 
+/**
+ * Ends as the signal would have ended a program that did not handle it, so that whoever started the
+ * preview sees it killed by that signal: npm passes that on as its own end, and a shell reports
+ * 128 + the signal's number (130 for Ctrl+C, 143 for kill).
+ */
+function endBySignal(signal: EndingSignal): never {
+  for (const each of endingSignals) process.removeAllListeners(each);
+  process.kill(process.pid, signal);
+  // Where a signal to oneself does not end the process at once (Windows), the code a shell would show.
+  process.exit(128 + constants.signals[signal]);
+}
+
 run(process.argv.slice(2)).then(
-  () => process.exit(0),
+  () => (endedBy ? endBySignal(endedBy) : process.exit(0)),
   (error: unknown) => {
+    // Work that a signal's stop cut short fails as its Chromium goes: the signal ended it.
+    if (endedBy) endBySignal(endedBy);
     console.error(oneLine(error));
     process.exit(1);
   },

@@ -77,6 +77,18 @@ function belowKey(request: IncomingMessage, key: Buffer): string | undefined {
   return `/${rest.join('/')}`;
 }
 
+/**
+ * An address's origin as a browser writes it in Host and Origin: with no port for port 80 (RFC 6454,
+ * 6.1, leaves out a scheme's default port). Empty for a text that is no address.
+ */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const key = Buffer.from(randomBytes(18).toString('base64url'));
   const peers = new Set<WebSocket>();
@@ -114,7 +126,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   };
 
   // Names that rebind to this machine are refused: only the loopback address and localhost.
-  const isOwnHost = (request: IncomingMessage) => origins.has(`http://${request.headers.host ?? ''}`);
+  const isOwnHost = (request: IncomingMessage) => origins.has(originOf(`http://${request.headers.host ?? ''}`));
 
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     if (!isOwnHost(request)) {
@@ -176,10 +188,10 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     server.listen(options.port, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  origins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  origins = new Set([originOf(`http://127.0.0.1:${port}`), originOf(`http://localhost:${port}`)]);
 
   return {
-    address: `http://127.0.0.1:${port}/${key.toString()}/`,
+    address: `${originOf(`http://127.0.0.1:${port}`)}/${key.toString()}/`,
     setScreen(next) {
       screen = next;
       peers.forEach((peer) => send(peer, message('screen', next)));

@@ -172,6 +172,16 @@ describe('the preview against the stand-in, driven through the preview page', ()
   });
 });
 
+/** Port 80 is root's, unless the system lets every account have the ports from a lower one on. */
+function mayListenOnPort80(): boolean {
+  if (process.getuid?.() === 0) return true;
+  try {
+    return Number(readFileSync('/proc/sys/net/ipv4/ip_unprivileged_port_start', 'utf8')) <= 80;
+  } catch {
+    return false;
+  }
+}
+
 describe('npm start on the command line', () => {
   it('--screenshot writes the phone screen: the dark slate bars, the yellow "Quote", the white close icon, the page', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'preview-shot-'));
@@ -204,6 +214,16 @@ describe('npm start on the command line', () => {
       expect(near(pixel(x, y), expected), `${place} at (${x}, ${y}) is ${pixel(x, y)}`).toBe(true);
     }
     expect(run.stdout).toContain(`Wrote ${file}`);
+  });
+
+  it.skipIf(!mayListenOnPort80())('--port 80: serves its page at the address that a browser gives without its port', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'preview-shot-'));
+    onTestFinished(() => rm(folder, { recursive: true, force: true }));
+    const file = join(folder, 'phone.png');
+    const run = await runPreviewCli(['--port', '80', '--screenshot', file]);
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(0);
+    expect(existsSync(file)).toBe(true);
   });
 
   it('says in one line that the port is taken', async () => {

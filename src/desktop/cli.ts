@@ -1,7 +1,7 @@
 // `npm start`: the app's real code in a desktop preview, on a built-in stand-in for the service.
 import { constants } from 'node:os';
 import { ChromiumSetupError, findChromium } from '../components/web_view/desktop/chromium';
-import { serviceHost } from '../constants';
+import { serviceHost, startAddress } from '../constants';
 import { startDesktopApp } from './app';
 import { parsePreviewArgs, usage } from './preview/args';
 import { hasDisplay } from './preview/display';
@@ -9,11 +9,15 @@ import { PreviewError } from './preview/errors';
 import { firstLine } from './preview/lifecycle';
 import { type Preview, startPreview } from './preview/preview';
 import { writeScreenshot } from './preview/screenshot';
+import { startPageOutcome } from './preview/start_page';
 
 const say = (line: string) => console.log(`[preview] ${line}`);
 
 const endingSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 type EndingSignal = (typeof endingSignals)[number];
+
+/** A start page over a slow network may take a while; the view shows it whenever it comes. */
+const startPageWaitMs = 60_000;
 
 /** npm passes on a signal within milliseconds of the terminal's own. */
 const repeatedSignalMs = 1000;
@@ -75,6 +79,20 @@ async function run(argv: readonly string[]): Promise<void> {
   }
   if (window === 'none') say(`No display: open ${preview.address} in a browser (Ctrl+C ends the preview)`);
   else say(`Preview at ${preview.address} (closing the app or its window ends it)`);
+  // The view then shows Chromium's error page, as a phone's would; the terminal says why, and the
+  // preview runs on, for "Quote" to try again.
+  let running = true;
+  void preview.ended.then(() => (running = false));
+  void startPageOutcome(preview, startPageWaitMs).then(
+    (failure) => {
+      if (failure && running) {
+        const hint = args.live ? ', and without --live the preview shows its built-in stand-in' : '';
+        console.error(`[preview] The start page ${startAddress} ${failure}; "Quote" loads it again${hint}`);
+      }
+    },
+    // A preview that ends before its start page has loaded has no more to say of it.
+    () => undefined,
+  );
   await preview.ended;
 }
 

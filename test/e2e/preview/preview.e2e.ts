@@ -18,8 +18,9 @@ import { type Preview, startPreview } from '../../../src/desktop/preview/preview
 import { maxFramesPerSecond } from '../../../src/desktop/preview/screencast';
 import { writeScreenshot } from '../../../src/desktop/preview/screenshot';
 import { selfSignedError } from '../../../src/desktop/stand_in/hosts';
-import { Recorder } from '../recorder';
-import { runPreviewCli } from './cli';
+import { Recorder, waitUntil } from '../recorder';
+import { runPreviewCli, startPreviewCli } from './cli';
+import { TreeMark } from './process_tree';
 
 describe('the preview against the stand-in, driven through the preview page', () => {
   const lines = new Recorder<string>();
@@ -224,6 +225,40 @@ describe('npm start on the command line', () => {
     expect(run.stderr).toBe('');
     expect(run.code).toBe(0);
     expect(existsSync(file)).toBe(true);
+  });
+
+  it('--live: says in the terminal why the start page did not load, and runs on', async () => {
+    // No network, as Chromium meets it: every address goes through a proxy on loopback that refuses
+    // to connect anywhere. Chromium on Linux takes its proxy from these variables outside a desktop's settings.
+    const asked: string[] = [];
+    const proxy: Server = createServer((socket) => {
+      socket.once('data', (data: Buffer) => {
+        asked.push(data.toString('latin1').split('\r\n')[0]);
+        socket.end('HTTP/1.1 502 Bad Gateway\r\ncontent-length: 0\r\n\r\n');
+      });
+      socket.on('error', () => undefined);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    onTestFinished(() => void proxy.close());
+    const via = `http://127.0.0.1:${(proxy.address() as { port: number }).port}`;
+    const proxies = Object.fromEntries(['http_proxy', 'https_proxy', 'all_proxy'].flatMap((name) => [[name, via], [name.toUpperCase(), via]]));
+    const tmp = await mkdtemp(join(tmpdir(), 'preview-live-'));
+    const tree = new TreeMark(tmp);
+    const run = startPreviewCli(['--live', '--port', '0'], { DISPLAY: '', WAYLAND_DISPLAY: '', no_proxy: '', NO_PROXY: '', ...proxies, ...tree.env });
+    onTestFinished(async () => {
+      tree.kill();
+      await rm(tmp, { recursive: true, force: true });
+    });
+    await waitUntil(() => run.output.stderr.includes('\n'), 'a line on stderr', 20_000);
+    expect(run.output.stderr).toBe(
+      `[preview] The start page ${startAddress} did not load (net::ERR_TUNNEL_CONNECTION_FAILED); "Quote" loads it again, ` +
+        'and without --live the preview shows its built-in stand-in\n',
+    );
+    expect(asked).toContain(`CONNECT ${new URL(startAddress).host}:443 HTTP/1.1`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(run.child.exitCode).toBeNull();
+    process.kill(-run.child.pid!, 'SIGINT');
+    expect((await run.done).status).toBe(130);
   });
 
   it('says in one line that the port is taken', async () => {

@@ -92,13 +92,18 @@ describe("the preview page's server", () => {
     let sent = 0;
     // The bound, plus what the two sockets' kernel buffers take on the way, many times over.
     while (!dropped && sent < maxUnsentBytes * 8) {
-      if (!socket.write(batch)) await new Promise((resolve) => setTimeout(resolve, 5));
       sent += batch.length;
-      await new Promise((resolve) => setImmediate(resolve));
+      if (!socket.write(batch)) {
+        await new Promise((resolve) => {
+          socket.once('drain', resolve);
+          socket.once('close', resolve);
+        });
+      }
     }
     await expect.poll(() => dropped, { timeout: 5_000 }).toBe(true);
     socket.destroy();
-  });
+    // Tens of megabytes through the server in this same process: seconds on a busy machine.
+  }, 20_000);
 
   it('makes a new key at each start', async () => {
     const other = await startPreviewServer({ port: 0, clientScript: Promise.resolve(''), onEvents: async () => undefined });

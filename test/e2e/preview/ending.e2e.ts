@@ -1,5 +1,6 @@
 // How `npm start` ends: on a signal, on a display that does not answer, on a Chromium that is not one.
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { appendFile, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -117,6 +118,27 @@ describe('npm start, as it ends', () => {
     const run = await runPreviewCli(['--port', '0'], { ...headless, TMPDIR: notAFolder });
     expect(run.code).toBe(1);
     expect(run.stderr).toBe(`No folder for Chromium's profile could be made in ${notAFolder} (ENOTDIR): set TMPDIR to a folder that can be written\n`);
+    expect(run.stdout).toBe('');
+  });
+
+  it('says in one line that TMPDIR is full, and ends', async (context) => {
+    if (process.getuid?.() !== 0) context.skip('a small file system to fill is mounted, which takes root');
+    const full = join(await ownTmp(), 'full');
+    await mkdir(full);
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', full], { stdio: 'ignore' });
+    } catch {
+      context.skip('mount is not allowed here (a container without CAP_SYS_ADMIN)');
+    }
+    onTestFinished(() => void execFileSync('umount', [full]));
+    // Filled to its last block, as a disk that has run full.
+    const block = Buffer.alloc(4096);
+    await (async () => {
+      for (;;) await appendFile(join(full, 'filler'), block);
+    })().catch((error: NodeJS.ErrnoException) => expect(error.code).toBe('ENOSPC'));
+    const run = await runPreviewCli(['--port', '0'], { ...headless, TMPDIR: full });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toBe(`The temporary folder ${full} is full (ENOSPC): make room there, or set TMPDIR to a folder with room for Chromium's profile\n`);
     expect(run.stdout).toBe('');
   });
 

@@ -4,7 +4,7 @@ import { appendFile, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/prom
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { waitUntil } from '../recorder';
 import { runPreviewCli, startPreviewCli } from './cli';
 import { noProc, TreeMark } from './process_tree';
@@ -46,7 +46,7 @@ const leftIn = (tmp: string) => readdir(tmp);
 
 const headless = { DISPLAY: '', WAYLAND_DISPLAY: '' };
 
-describe('npm start, as it ends', () => {
+describe.concurrent('npm start, as it ends', () => {
   // Each way that a preview is ended from outside, the process it reaches, and what a shell then
   // reports. A terminal's Ctrl+C and hang-up go to the whole group; kill, to the one process named.
   const ways = [
@@ -63,9 +63,9 @@ describe('npm start, as it ends', () => {
     ...ways.filter(([, , to]) => to !== 'npm').filter(([, signal], i) => i < 2 || signal === 'SIGTERM').map((way) => [...way, 'while Chromium starts'] as const),
   ];
 
-  it.concurrent.each(noProc === null ? cases : [])(
+  it.concurrent.for(noProc === null ? cases : [])(
     'ends as one after %s (%s to %s) with %i, leaving no process, port or temporary file, %s',
-    async (_way, signal, to, status, moment) => {
+    async ([, signal, to, status, moment], { onTestFinished }) => {
       const tmp = await ownTmp();
       const tree = new TreeMark(tmp);
       const run = startPreviewCli(['--port', '0'], { ...headless, ...tree.env });
@@ -121,14 +121,14 @@ describe('npm start, as it ends', () => {
     expect(run.stdout).toBe('');
   });
 
-  it('says in one line that TMPDIR is full, and ends', async (context) => {
-    if (process.getuid?.() !== 0) context.skip('a small file system to fill is mounted, which takes root');
+  it('says in one line that TMPDIR is full, and ends', async ({ skip, onTestFinished }) => {
+    if (process.getuid?.() !== 0) skip('a small file system to fill is mounted, which takes root');
     const full = join(await ownTmp(), 'full');
     await mkdir(full);
     try {
       execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', full], { stdio: 'ignore' });
     } catch {
-      context.skip('mount is not allowed here (a container without CAP_SYS_ADMIN)');
+      skip('mount is not allowed here (a container without CAP_SYS_ADMIN)');
     }
     onTestFinished(() => void execFileSync('umount', [full]));
     // Filled to its last block, as a disk that has run full.

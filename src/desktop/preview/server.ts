@@ -44,11 +44,10 @@ export interface PreviewServerOptions {
 const maxMessage = 1 << 20;
 
 /**
- * What one page may leave unread before it is dropped: a few dozen frames (a phone screen's JPEG is
- * some tens of kilobytes). The window reads as it draws, and the cast waits for its drawing, so it
- * never comes near; a page that stops reading (or only sends pings, whose answers then pile up)
- * would otherwise grow the preview without end. A dropped window connects again and is sent the
- * screen afresh.
+ * What one page may leave unread before it is dropped: many frames' worth. The window reads as it
+ * draws, and the cast waits for its drawing, so it never comes near; a page that stops reading (or
+ * only sends pings, whose answers then pile up) would otherwise grow the preview without end. A
+ * dropped window connects again and is sent the screen afresh.
  */
 export const maxUnsentBytes = 8 << 20;
 

@@ -1,5 +1,5 @@
 // `npm start` with a window on a real X display, as a user runs it: what other accounts can read of
-// it, and how it ends when the app leaves. (The window closed by its Chromium: window.e2e.ts.)
+// it, and how it ends when the app leaves or its window is closed.
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import { WebSocket } from 'ws';
 import { waitUntil } from '../recorder';
 import { startPreviewCli } from './cli';
 import { allProcesses, noProc, TreeMark } from './process_tree';
+import { closeShownWindows } from './x_close';
 import { noXvfb, type Screen, startXvfb } from './xvfb';
 
 const skipped = noXvfb() ?? noProc;
@@ -56,5 +57,22 @@ describe.skipIf(skipped !== null)(`npm start with a window under Xvfb${skipped ?
     expect(ended.status).toBe(0);
     await waitUntil(() => tree.processes().length === 0, 'every process of the preview to end', 2_000);
     expect(await readdir(tmp)).toEqual([]);
+  });
+
+  it('ends with 0, as one, when its window is closed', async ({ onTestFinished }) => {
+    // A short path: Chromium's singleton socket goes below it, and a socket's path has at most 107 bytes.
+    const own = await mkdtemp(join(tmpdir(), 'closed-'));
+    onTestFinished(() => rm(own, { recursive: true, force: true }));
+    const tree = new TreeMark(own);
+    const run = startPreviewCli(['--port', '0'], { DISPLAY: screen.display, WAYLAND_DISPLAY: '', ...tree.env });
+    onTestFinished(() => tree.kill());
+    await waitUntil(() => run.output.stdout.includes('Preview at') || run.output.stderr !== '', 'the window to show the preview page', 25_000);
+    expect(run.output.stderr).toBe('');
+    expect(await closeShownWindows(screen.display)).toBe(1);
+    const ended = await run.done;
+    expect(ended.stderr).toBe('');
+    expect(ended.status).toBe(0);
+    await waitUntil(() => tree.processes().length === 0, 'every process of the preview to end', 2_000);
+    expect(await readdir(own)).toEqual([]);
   });
 });

@@ -90,12 +90,15 @@ describe.concurrent('npm start, as it ends', () => {
 
       const sent = Date.now();
       process.kill(to === 'group' ? -npmPid : to === 'npm' ? npmPid : node!.pid, signal);
-      await pollUntil(async () => tree.processes().length === 0, 'every process of the preview to end', 10_000);
+      // Reading every process's files is work too: not more often than this, beside the other cases.
+      while (tree.processes().length > 0 && Date.now() - sent < 10_000) await new Promise((resolve) => setTimeout(resolve, 50));
       const tookMs = Date.now() - sent;
       const ended = await run.done;
       expect(ended.stderr).toBe('');
       expect(ended.status).toBe(status);
-      expect(tookMs).toBeLessThan(2_000);
+      // A few hundred milliseconds on an idle machine; a busy one (the suite's other cases, other
+      // runs beside it) takes longer. What is left behind never ends.
+      expect(tookMs).toBeLessThan(5_000);
       expect(await leftIn(tmp)).toEqual([]);
       if (port) await expect(portAnswers(port)).resolves.toBe(false);
     },

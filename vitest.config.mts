@@ -12,7 +12,7 @@ const androidGlueTests = ['test/*_android/**/*.test.ts'];
 
 export default defineConfig({
   test: {
-    globalSetup: ['test/fakes/platform_table_setup.ts'],
+    globalSetup: ['test/temporary_folder.ts', 'test/fakes/platform_table_setup.ts'],
     projects: [
       { extends: true, test: { name: 'node', include: ['test/**/*.test.ts', 'tools/**/*.test.ts'] } },
       ...apiLevels.slice(0, -1).map((level) => ({

@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/e2e/**/*.e2e.ts'],
-    globalSetup: ['test/e2e/chromium_check.ts'],
+    globalSetup: ['test/temporary_folder.ts', 'test/e2e/chromium_check.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

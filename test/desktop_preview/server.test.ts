@@ -1,6 +1,6 @@
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PreviewServer, startPreviewServer } from '../../src/desktop/preview/server';
+import { maxUnsentBytes, type PreviewServer, startPreviewServer } from '../../src/desktop/preview/server';
 
 /** The server's first answer to a WebSocket handshake with these headers. */
 function handshake(port: number, path: string, headers: Record<string, string>): Promise<string> {
@@ -62,6 +62,48 @@ describe("the preview page's server", () => {
       expect((await fetch(`http://127.0.0.1:${port}${path}`)).status, path).toBe(404);
     }
   });
+
+  it('drops a page that sends pings and never reads the answers, once they pass the bound', async () => {
+    const socket: Socket = connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `GET ${stream} HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\norigin: http://127.0.0.1:${port}\r\nupgrade: websocket\r\n` +
+        'connection: Upgrade\r\nsec-websocket-key: dGhlIHNhbXBsZSBub25jZQ==\r\nsec-websocket-version: 13\r\n\r\n',
+    );
+    // The handshake's answer is read; nothing from here on, so the pongs stay in the server's keeping.
+    await new Promise<void>((resolve) => {
+      let answer = '';
+      const onData = (chunk: Buffer) => {
+        answer += chunk.toString('latin1');
+        if (!answer.includes('\r\n\r\n')) return;
+        socket.off('data', onData);
+        socket.pause();
+        expect(answer).toMatch(/^HTTP\/1\.1 101 /);
+        resolve();
+      };
+      socket.on('data', onData);
+    });
+    let dropped = false;
+    socket.once('close', () => (dropped = true));
+    socket.on('error', () => undefined);
+    // A masked ping with the most that a ping may carry.
+    const ping = Buffer.concat([Buffer.from([0x89, 0x80 | 125, 1, 2, 3, 4]), Buffer.alloc(125, 0x55)]);
+    const batch = Buffer.concat(Array.from({ length: 2000 }, () => ping));
+    let sent = 0;
+    // The bound, plus what the two sockets' kernel buffers take on the way, many times over.
+    while (!dropped && sent < maxUnsentBytes * 8) {
+      sent += batch.length;
+      if (!socket.write(batch)) {
+        await new Promise((resolve) => {
+          socket.once('drain', resolve);
+          socket.once('close', resolve);
+        });
+      }
+    }
+    await expect.poll(() => dropped, { timeout: 5_000 }).toBe(true);
+    socket.destroy();
+    // Tens of megabytes through the server in this same process: seconds on a busy machine.
+  }, 20_000);
 
   it('makes a new key at each start', async () => {
     const other = await startPreviewServer({ port: 0, clientScript: Promise.resolve(''), onEvents: async () => undefined });

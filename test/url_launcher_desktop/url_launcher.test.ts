@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { createDesktopUrlLauncher, type Opener, openerFor } from '../../src/components/url_launcher/desktop';
 
 const options = { mode: 'externalApplication', headers: {} } as const;
@@ -25,7 +25,9 @@ describe('the opener of each desktop', () => {
 
 describe('the desktop URL launcher', () => {
   it('hands the URL over unchanged, as one argument and through no shell, and resolves true', async () => {
-    const out = join(mkdtempSync(join(tmpdir(), 'launcher-')), 'argv.json');
+    const folder = mkdtempSync(join(tmpdir(), 'launcher-'));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    const out = join(folder, 'argv.json');
     const script = `require('fs').writeFileSync(${JSON.stringify(out)}, JSON.stringify(process.argv.slice(1)))`;
     const url = 'https://nerova.com/path?a=1&b=$(touch x);c=`id`|d"e\'f';
     const launched = await createDesktopUrlLauncher({ opener: nodeOpener(script) }).launch(url, options);

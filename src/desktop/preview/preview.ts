@@ -119,7 +119,8 @@ export async function startPreview(options: PreviewOptions, app: DesktopApp): Pr
     if (!opened.ok) {
       if (opened.error instanceof ChromiumSetupError) await failStart(opened.error);
       if (options.window === 'app' && !desktopAlwaysThere()) await failStart(new PreviewError(noDisplayAnswered()));
-      await failStart(new PreviewError(`${options.executablePath} could not show the preview window: ${firstLine(opened.error)}`));
+      const what = options.window === 'app' ? 'show the preview window' : 'open the preview page';
+      await failStart(new PreviewError(`${options.executablePath} could not ${what}: ${firstLine(opened.error)}`));
     } else {
       window = opened.value;
       // Ended while the window was opening: it goes too, by the stop already under way.

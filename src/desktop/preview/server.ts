@@ -2,10 +2,10 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { type WebSocket, WebSocketServer } from 'ws';
 import { type ClientEvent, parseClientEvents } from './client_events';
 import { previewDocument } from './document';
 import { PreviewError } from './errors';
-import { acceptWebSocket, type WebSocketPeer } from './web_socket';
 
 export interface ScreenUpdate {
   readonly title: string;
@@ -43,6 +43,14 @@ export interface PreviewServerOptions {
 
 const maxMessage = 1 << 20;
 
+/**
+ * What one page may leave unread before it is dropped: many frames' worth. The window reads as it
+ * draws, and the cast waits for its drawing, so it never comes near; a page that stops reading (or
+ * only sends pings, whose answers then pile up) would otherwise grow the preview without end. A
+ * dropped window connects again and is sent the screen afresh.
+ */
+export const maxUnsentBytes = 8 << 20;
+
 function listenError(error: NodeJS.ErrnoException, port: number): Error {
   if (error.code === 'EADDRINUSE') {
     return new PreviewError(`Port ${port} is taken: end what uses it, or pass --port N (0 picks a free port)`);
@@ -68,18 +76,39 @@ function belowKey(request: IncomingMessage, key: Buffer): string | undefined {
   return `/${rest.join('/')}`;
 }
 
+/**
+ * An address's origin as a browser writes it in Host and Origin: with no port for port 80 (RFC 6454,
+ * 6.1, leaves out a scheme's default port). Empty for a text that is no address.
+ */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const key = Buffer.from(randomBytes(18).toString('base64url'));
-  const peers = new Set<WebSocketPeer>();
+  const peers = new Set<WebSocket>();
+  const webSockets = new WebSocketServer({ noServer: true, maxPayload: maxMessage, perMessageDeflate: false, clientTracking: false });
   const frames = new Map<string, Frame>();
   let screen: ScreenUpdate | undefined;
   let ended = false;
   let queue = Promise.resolve();
   let origins: Set<string> = new Set();
 
-  const sendFrameTo = (peer: WebSocketPeer, frame: Frame) => {
-    peer.sendText(message('frame', { slot: frame.slot, seq: frame.seq }));
-    peer.sendBinary(frame.data);
+  const dropIfBehind = (peer: WebSocket) => {
+    if (peer.bufferedAmount > maxUnsentBytes) peer.terminate();
+  };
+  const send = (peer: WebSocket, data: string | Buffer) => {
+    if (peer.readyState !== peer.OPEN) return;
+    peer.send(data);
+    dropIfBehind(peer);
+  };
+  const sendFrameTo = (peer: WebSocket, frame: Frame) => {
+    send(peer, message('frame', { slot: frame.slot, seq: frame.seq }));
+    send(peer, frame.data);
   };
 
   const takeEvents = (text: string) => {
@@ -96,7 +125,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   };
 
   // Names that rebind to this machine are refused: only the loopback address and localhost.
-  const isOwnHost = (request: IncomingMessage) => origins.has(`http://${request.headers.host ?? ''}`);
+  const isOwnHost = (request: IncomingMessage) => origins.has(originOf(`http://${request.headers.host ?? ''}`));
 
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     if (!isOwnHost(request)) {
@@ -120,7 +149,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     }
   };
 
-  const upgrade = (request: IncomingMessage, socket: Duplex) => {
+  const upgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     // Only the preview's own pages: a page elsewhere may not press the app's buttons or see its frames.
     const origin = request.headers.origin;
     const path = belowKey(request, key);
@@ -128,36 +157,43 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\n\r\n');
       return;
     }
-    const peer = acceptWebSocket(request, socket, maxMessage, {
-      onText: takeEvents,
-      onClose: () => peers.delete(peer!),
+    webSockets.handleUpgrade(request, socket, head, (peer) => {
+      // Input is small and wants out at once.
+      if ('setNoDelay' in socket && typeof socket.setNoDelay === 'function') socket.setNoDelay(true);
+      peers.add(peer);
+      peer.on('close', () => peers.delete(peer));
+      // The page sends no binary messages; one that comes is skipped.
+      peer.on('message', (data, isBinary) => {
+        if (!isBinary) takeEvents(data.toString());
+      });
+      // ws answers each ping itself; the answers count towards what the page has not read.
+      peer.on('ping', () => dropIfBehind(peer));
+      peer.on('error', () => peer.terminate());
+      if (screen) send(peer, message('screen', screen));
+      frames.forEach((frame) => sendFrameTo(peer, frame));
+      if (ended) send(peer, message('end', {}));
     });
-    if (!peer) return;
-    peers.add(peer);
-    if (screen) peer.sendText(message('screen', screen));
-    frames.forEach((frame) => sendFrameTo(peer, frame));
-    if (ended) peer.sendText(message('end', {}));
   };
 
   const sockets = new Set<Duplex>();
   const server: Server = createServer(handle);
-  server.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
-    upgrade(request, socket);
+    upgrade(request, socket, head);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error) => reject(listenError(error, options.port)));
     server.listen(options.port, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  origins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  origins = new Set([originOf(`http://127.0.0.1:${port}`), originOf(`http://localhost:${port}`)]);
 
   return {
-    address: `http://127.0.0.1:${port}/${key.toString()}/`,
+    address: `${originOf(`http://127.0.0.1:${port}`)}/${key.toString()}/`,
     setScreen(next) {
       screen = next;
-      peers.forEach((peer) => peer.sendText(message('screen', next)));
+      peers.forEach((peer) => send(peer, message('screen', next)));
     },
     sendFrame(frame) {
       frames.set(frame.slot, frame);
@@ -165,7 +201,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     },
     end() {
       ended = true;
-      peers.forEach((peer) => peer.sendText(message('end', {})));
+      peers.forEach((peer) => send(peer, message('end', {})));
     },
     close: () =>
       new Promise<void>((resolve) => {

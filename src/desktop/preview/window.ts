@@ -81,7 +81,9 @@ async function appWindow(options: PreviewWindowOptions): Promise<StartedWindow> 
     purpose: 'window',
     executablePath: options.executablePath,
     headless: false,
-    args: [loopbackOnly, `--app=${options.address}`, `--window-size=${size.width},${size.height}`],
+    // Not the preview page's address, whose key any account could read on Chromium's command line
+    // in /proc: the window opens on an empty page and is sent there over Playwright's own DevTools pipe.
+    args: [loopbackOnly, '--app=data:text/html,', `--window-size=${size.width},${size.height}`],
     // Playwright opens its own about:blank too, in a browser window with tabs beside the app's.
     ignoreDefaultArgs: ['about:blank'],
     viewport: null,
@@ -90,7 +92,7 @@ async function appWindow(options: PreviewWindowOptions): Promise<StartedWindow> 
   return {
     async shown() {
       const page = context.pages()[0] ?? (await context.waitForEvent('page', { timeout: 10_000 }));
-      await page.waitForLoadState('domcontentloaded');
+      await page.goto(options.address, { waitUntil: 'domcontentloaded' });
       // The window keeps the size asked for if the frame cannot be measured; the page then scrolls.
       await mayFail(fitInnerSize(context, page, size), 'the window may have closed while it was sized');
       return previewWindow(chromium, page);

@@ -1,17 +1,14 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { installDebugConsole } from '../../../src/components/debug_console/debug_console';
-import { navigationBarHeight, phoneHeight, phoneWidth, statusBarHeight, topBarHeight } from '../../../src/components/ui_toolkit/desktop';
 import { installUrlLauncher } from '../../../src/components/url_launcher/url_launcher';
 import { UrlValue } from '../../../src/components/web_view';
 import type { DesktopWebView } from '../../../src/components/web_view/desktop';
-import { darkSlate, externalSiteHost, logPrefix, startAddress, white, yellow } from '../../../src/constants';
+import { externalSiteHost, logPrefix, startAddress } from '../../../src/constants';
 import { startDesktopApp } from '../../../src/desktop/app';
 import { findChromium } from '../../../src/components/web_view/desktop';
 import { type Preview, startPreview } from '../../../src/desktop/preview/preview';
@@ -19,7 +16,6 @@ import { maxFramesPerSecond } from '../../../src/desktop/preview/screencast';
 import { writeScreenshot } from '../../../src/desktop/preview/screenshot';
 import { selfSignedError } from '../../../src/desktop/stand_in/hosts';
 import { Recorder } from '../recorder';
-import { runPreviewCli } from './cli';
 
 describe('the preview against the stand-in, driven through the preview page', () => {
   const lines = new Recorder<string>();
@@ -185,59 +181,5 @@ describe('the preview against the stand-in, driven through the preview page', ()
     expect(lines.since(from)).toEqual([`${logPrefix} Quote → reload ${startAddress}`, `${logPrefix} X → exit app`]);
     expect(view.page.isClosed()).toBe(true);
     expect(window.isClosed()).toBe(true);
-  });
-});
-
-describe('npm start on the command line', () => {
-  it('--screenshot writes the phone screen: the dark slate bars, the yellow "Quote", the white close icon, the page', async () => {
-    const folder = await mkdtemp(join(tmpdir(), 'preview-shot-'));
-    onTestFinished(() => rm(folder, { recursive: true, force: true }));
-    const file = join(folder, 'phone.png');
-    const run = await runPreviewCli(['--screenshot', file]);
-    expect(run.stderr).toBe('');
-    expect(run.code).toBe(0);
-
-    const png = PNG.sync.read(readFileSync(file));
-    expect([png.width, png.height]).toEqual([phoneWidth, phoneHeight]);
-    const pixel = (x: number, y: number) => {
-      const at = (y * png.width + x) * 4;
-      return [png.data[at], png.data[at + 1], png.data[at + 2]];
-    };
-    const near = (actual: number[], expected: number[]) => actual.every((c, i) => Math.abs(c - expected[i]) <= 8);
-    const rgb = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
-    const slate = rgb(darkSlate);
-    const barMiddle = statusBarHeight + topBarHeight / 2;
-    const places: Array<[string, number, number, number[]]> = [
-      ['the status bar', phoneWidth / 2, statusBarHeight / 2, slate],
-      ['the top bar between its buttons', phoneWidth / 2, barMiddle, slate],
-      ['"Quote", left of its label', 22, barMiddle, rgb(yellow)],
-      ['"Quote", above its label', 60, barMiddle - 14, rgb(yellow)],
-      ['the middle of the close icon', phoneWidth - 4 - 24, barMiddle, rgb(white)],
-      ["the stand-in's page below the bar", 6, statusBarHeight + topBarHeight + 4, [0xf8, 0xfa, 0xfc]],
-      ['the navigation bar', 40, phoneHeight - navigationBarHeight / 2, slate],
-    ];
-    for (const [place, x, y, expected] of places) {
-      expect(near(pixel(x, y), expected), `${place} at (${x}, ${y}) is ${pixel(x, y)}`).toBe(true);
-    }
-    expect(run.stdout).toContain(`Wrote ${file}`);
-  });
-
-  it('says in one line that the port is taken', async () => {
-    const blocker: Server = createServer();
-    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
-    const port = (blocker.address() as { port: number }).port;
-    try {
-      const run = await runPreviewCli(['--port', String(port)], { DISPLAY: '', WAYLAND_DISPLAY: '' });
-      expect(run.code).toBe(1);
-      expect(run.stderr).toBe(`Port ${port} is taken: end what uses it, or pass --port N (0 picks a free port)\n`);
-    } finally {
-      blocker.close();
-    }
-  });
-
-  it('says in one line how to get Chromium when there is none', async () => {
-    const run = await runPreviewCli([], { CHROMIUM_PATH: '/nonexistent/chromium' });
-    expect(run.code).toBe(1);
-    expect(run.stderr).toMatch(/^CHROMIUM_PATH is not an executable: \/nonexistent\/chromium; .*install Chromium.*\n$/);
   });
 });

@@ -1,5 +1,5 @@
 import { accessSync, constants } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, statfs, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
@@ -137,6 +137,27 @@ async function makeProfile(purpose: string): Promise<string> {
   }
 }
 
+/** A full temporary folder, named as the cause, in place of what failed because of it. */
+const fullFolder = (folder: string) =>
+  new ChromiumSetupError(
+    `The temporary folder ${folder} is full (ENOSPC): make room there, or set TMPDIR to a folder with room for Chromium's profile`,
+  );
+
+/**
+ * Whether the folder's file system has no room left. A full one lets the profile's folder be made
+ * (a folder takes an inode, not a block) and Chromium start, then fails whatever writes there, in
+ * whatever words: Node's ENOSPC, or Chromium's own exit.
+ */
+async function isFull(folder: string): Promise<boolean> {
+  try {
+    const { bavail } = await statfs(folder);
+    return bavail === 0;
+  } catch {
+    // A folder that cannot be read says nothing of its room; the failure stands as it came.
+    return false;
+  }
+}
+
 async function writePreferences(userDataDir: string, preferences: Preferences): Promise<void> {
   const profileDir = join(userDataDir, 'Default');
   await mkdir(profileDir, { recursive: true });
@@ -184,6 +205,7 @@ export async function startChromium(options: LaunchOptions): Promise<LaunchedChr
     };
   } catch (error) {
     await removeProfile();
+    if ((error as NodeJS.ErrnoException).code === 'ENOSPC' || (await isFull(tmpdir()))) throw fullFolder(tmpdir());
     throw error;
   }
 }

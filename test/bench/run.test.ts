@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 
@@ -8,9 +10,13 @@ const root = join(__dirname, '..', '..');
 const bench = (args: readonly string[]) =>
   new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
     const command = [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'bench', 'run.ts'), ...args];
-    const child = execFile(process.execPath, command, { cwd: root, timeout: 30_000 }, (_error, stdout, stderr) =>
-      resolve({ status: child.exitCode, stdout, stderr }),
-    );
+    // tsx leaves its pipe's folder and its cache in the temporary folder: a folder of its own, removed after.
+    const own = mkdtempSync(join(tmpdir(), 'bench-cli-'));
+    const env = { ...process.env, TMPDIR: own };
+    const child = execFile(process.execPath, command, { cwd: root, env, timeout: 30_000 }, (_error, stdout, stderr) => {
+      rmSync(own, { recursive: true, force: true });
+      resolve({ status: child.exitCode, stdout, stderr });
+    });
   });
 
 // Each starts a process of its own, which loads every bench (about 2 s, longer on a busy machine), so

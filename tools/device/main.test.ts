@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -6,12 +8,18 @@ const root = join(__dirname, '..', '..');
 
 /** npm run test:device as it starts on a machine whose PATH holds node alone: no adb, no SDK. */
 function runWithoutSdk(env: NodeJS.ProcessEnv = {}, args: readonly string[] = []) {
-  return spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, 'main.ts'), ...args], {
-    cwd: root,
-    env: { PATH: dirname(process.execPath), HOME: process.env.HOME, ...env },
-    encoding: 'utf8',
-    timeout: 30_000,
-  });
+  // tsx leaves its pipe's folder and its cache in the temporary folder: a folder of its own, removed after.
+  const own = mkdtempSync(join(tmpdir(), 'device-cli-'));
+  try {
+    return spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, 'main.ts'), ...args], {
+      cwd: root,
+      env: { PATH: dirname(process.execPath), HOME: process.env.HOME, TMPDIR: own, ...env },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+  } finally {
+    rmSync(own, { recursive: true, force: true });
+  }
 }
 
 describe('npm run test:device without an Android SDK', () => {

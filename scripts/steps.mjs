@@ -39,6 +39,9 @@ function run(step) {
       env: { ...process.env, ...colour },
       // npm.cmd is a batch file, which Node spawns only through a shell.
       shell: command === 'npm.cmd',
+      // Each step in a process group of its own, so that a signal reaches everything it started:
+      // npm passes a signal to its script's shell, which does not pass it on.
+      detached: process.platform !== 'win32',
     });
     running.add(child);
     child.stdout.on('data', (chunk) => output.push(chunk));
@@ -61,8 +64,17 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     // The steps end with it; their output and the summary are still shown.
     interrupted ??= signal;
-    for (const child of running) child.kill(signal);
+    for (const child of running) stop(child, signal);
   });
+}
+
+function stop(child, signal) {
+  try {
+    if (process.platform === 'win32') child.kill(signal);
+    else process.kill(-child.pid, signal);
+  } catch {
+    // The step has ended meanwhile.
+  }
 }
 
 const startedAll = performance.now();

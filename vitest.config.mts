@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /**
  * The levels the Android glue's tests run at: the minimum, each level whose platform the glue meets
@@ -10,29 +9,12 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  */
 const apiLevels = [24, 26, 28, 29, 33, 35, 36];
 const androidGlueTests = ['test/*_android/**/*.test.ts'];
-const mainProject = 'node';
-
-/**
- * Vitest hands out the files project by project, in the order of the projects' names
- * (BaseSequencer.sort), so the main project's would go out after every level's: among them the
- * longest files of the run (the fake-phone runs of npm run test:device, the lint of the fixtures),
- * which then end well after the rest. Its files go first; within each project, the base order (the
- * last run's longest first).
- */
-class MainProjectFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const sorted = await super.sort(files);
-    const isMain = (file: TestSpecification) => file.project.name === mainProject;
-    return [...sorted.filter(isMain), ...sorted.filter((file) => !isMain(file))];
-  }
-}
 
 export default defineConfig({
   test: {
     globalSetup: ['test/fakes/platform_table_setup.ts'],
-    sequence: { sequencer: MainProjectFirst },
     projects: [
-      { extends: true, test: { name: mainProject, include: ['test/**/*.test.ts', 'tools/**/*.test.ts'] } },
+      { extends: true, test: { name: 'node', include: ['test/**/*.test.ts', 'tools/**/*.test.ts'] } },
       ...apiLevels.slice(0, -1).map((level) => ({
         extends: true,
         test: { name: `API ${level}`, include: androidGlueTests, env: { ANDROID_API_LEVEL: String(level) } },

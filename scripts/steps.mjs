@@ -2,20 +2,30 @@
 // kept apart and shown as one block once it ends, the failed ones last, right above a summary of
 // one line per step; the exit code is non-zero when any step failed. Plain Node: no runner to install.
 //
-//   node scripts/steps.mjs typecheck lint "build:android -- --env=noTypeCheck"
+//   node scripts/steps.mjs test:unit --low-priority lint "build:android -- --env=noTypeCheck"
 //
-// Each argument is one step: an npm script's name, then the arguments npm run passes on.
+// Each argument is one step: an npm script's name, then the arguments npm run passes on. Steps after
+// --low-priority run at a lower CPU priority (nice 10): batch work with no clock of its own (a
+// lint, a build), which then takes the time that the suites leave over, instead of slowing the
+// suites' own timers and time-outs when the machine has fewer cores than the steps want.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { constants } from 'node:os';
+import { constants, getPriority, setPriority } from 'node:os';
 
-const steps = process.argv.slice(2).map((arg) => {
+const lowPriority = 10;
+const steps = [];
+let priority = 0;
+for (const arg of process.argv.slice(2)) {
+  if (arg === '--low-priority') {
+    priority = lowPriority;
+    continue;
+  }
   const [script, ...args] = arg.split(/\s+/).filter(Boolean);
-  return { name: arg.trim(), script, args };
-});
+  steps.push({ name: arg.trim(), script, args, priority });
+}
 if (steps.length === 0 || steps.some((step) => !step.script)) {
-  process.stderr.write('usage: node scripts/steps.mjs <npm script> ["<npm script> -- <its arguments>"] ...\n');
+  process.stderr.write('usage: node scripts/steps.mjs <npm script> ["<npm script> -- <its arguments>"] ... [--low-priority <npm script> ...]\n');
   process.exit(2);
 }
 
@@ -44,6 +54,8 @@ function run(step) {
       detached: process.platform !== 'win32',
     });
     running.add(child);
+    // Set before npm has started the script, whose processes take the priority from it.
+    if (step.priority > getPriority() && child.pid !== undefined) setPriority(child.pid, step.priority);
     child.stdout.on('data', (chunk) => output.push(chunk));
     child.stderr.on('data', (chunk) => output.push(chunk));
     let done = false;

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { getPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, it } from 'vitest';
@@ -27,6 +27,7 @@ writeFileSync(
       words: `${node("console.log('passed on:', process.argv.slice(1).join(' '))")} --`,
       broken: node("console.log('out before the failure'); console.error('the failure itself'); process.exit(3)"),
       held: node("require('fs').writeFileSync('held.pid', String(process.pid)); setInterval(() => {}, 1000)"),
+      priority: node("console.log(process.argv[1] ?? 'own', 'at priority', require('os').getPriority())"),
       stdin: node("process.stdin.on('data', () => {}).on('end', () => console.log('stdin ended at once'))"),
     },
   }),
@@ -66,6 +67,13 @@ describe.concurrent('the side-by-side runner', () => {
       expect.stringMatching(/^passed +words +\d+\.\d s$/),
       expect.stringMatching(/^All 3 steps passed in \d+\.\d s\.$/),
     ]);
+    expect(code).toBe(0);
+  }, 30_000);
+
+  it('runs the steps after --low-priority at nice 10, and the others at its own', async ({ expect }) => {
+    const { code, stdout } = await runSteps(['priority', '--low-priority', 'priority -- low']);
+    const at = (label: string) => Number(new RegExp(`^${label} at priority (-?\\d+)$`, 'm').exec(stdout)?.[1]);
+    expect([at('own'), at('low')]).toEqual([getPriority(), Math.max(10, getPriority())]);
     expect(code).toBe(0);
   }, 30_000);
 

@@ -8,7 +8,7 @@ module.exports = (env) => {
   // Without the NativeScript CLI there is no CLI to read nativescript.config.ts through: the entry
   // then comes from package.json's "main". The CLI passes its own path and overrides this.
   webpack.init({ nativescriptLibPath: false, ...env });
-  // noTypeCheck: the check build in `npm test`, which type-checks the same tsconfig.json just before.
+  // noTypeCheck: the check build in `npm test`, beside which `npm run typecheck` checks the same tsconfig.json.
   if (env.noTypeCheck) webpack.chainWebpack((config) => config.plugins.delete('ForkTsCheckerWebpackPlugin'));
   return webpack.resolveConfig();
 };

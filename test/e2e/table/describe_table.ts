@@ -65,9 +65,19 @@ class TableSession {
   }
 }
 
-/** The shared table as one vitest suite on `kind`, against the local site with `makeCertificates`' certificates. */
-export function describeTable(kind: DriverKind, makeCertificates: () => TestCertificates): void {
-  describe(`the shared end-to-end cases on ${kind.name}`, () => {
+/** One of several files that split the table between them, each running every `of`-th case from `index`. */
+export interface TableShare {
+  readonly index: number;
+  readonly of: number;
+}
+
+/**
+ * The shared table as one vitest suite on `kind`, against the local site with `makeCertificates`'
+ * certificates; with `share`, only that share of its cases, on an app of its own.
+ */
+export function describeTable(kind: DriverKind, makeCertificates: () => TestCertificates, share?: TableShare): void {
+  const title = share ? `, share ${share.index + 1} of ${share.of}` : '';
+  describe(`the shared end-to-end cases on ${kind.name}${title}`, () => {
     let certificates: TestCertificates | undefined;
     beforeAll(() => {
       certificates = makeCertificates();
@@ -78,7 +88,7 @@ export function describeTable(kind: DriverKind, makeCertificates: () => TestCert
     });
     afterAll(() => session.close());
 
-    for (const c of cases) {
+    for (const c of share ? cases.filter((_, i) => i % share.of === share.index) : cases) {
       const needsKeys = c.action.kind === 'tap' && c.action.modifiers?.length && !kind.modifierKeys;
       const cannot = needsKeys
         ? 'it has no keyboard to hold a key through a tap'

@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
-import { mkdir, mkdtemp, rm, statfs, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readlink, rm, statfs, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { basename, delimiter, dirname, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import type { EngineSettings, Preferences } from './engine_settings';
 import { mayFail } from './may_fail';
@@ -166,12 +166,35 @@ async function writePreferences(userDataDir: string, preferences: Preferences): 
 
 const isRoot = (): boolean => process.getuid?.() === 0;
 
+/**
+ * Chromium on Linux keeps its one-instance socket in a folder of its own in the temporary folder
+ * (`org.chromium.Chromium.XXXXXX`), linked from the profile as SingletonSocket, and removes it only
+ * when it ends by itself (chrome/browser/process_singleton_posix.cc). One that was killed leaves it:
+ * the folder goes with the profile, and only where it sits directly in the temporary folder.
+ */
+async function removeSingletonFolder(userDataDir: string): Promise<void> {
+  let socket: string;
+  try {
+    socket = await readlink(join(userDataDir, 'SingletonSocket'));
+  } catch {
+    // No link: not started, another system's Chromium, or it cleaned up after itself.
+    return;
+  }
+  const folder = dirname(socket);
+  if (dirname(folder) === tmpdir() && basename(folder).startsWith('org.chromium.')) {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
 /** The one way a Chromium is started here, for the web view and for the preview's window alike. */
 export async function startChromium(options: LaunchOptions): Promise<LaunchedChromium> {
   const userDataDir = await makeProfile(options.purpose);
   // A Chromium that quit by itself (its last window closed) may still be writing its profile as it
   // ends: a folder that fills again while it is removed is tried again.
-  const removeProfile = () => rm(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+  const removeProfile = async () => {
+    await removeSingletonFolder(userDataDir);
+    await rm(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+  };
   try {
     if (options.preferences) await writePreferences(userDataDir, options.preferences);
     const context = await chromium.launchPersistentContext(userDataDir, {

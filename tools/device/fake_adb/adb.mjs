@@ -9,7 +9,7 @@ import { Buffer } from 'node:buffer';
 import { dirname, join } from 'node:path';
 import { setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
-import { levels, appPackage, appActivity, logLine, relabelledWindow } from './phone.mjs';
+import { levels, appPackage, appActivity, logLine, physicalDensity, relabelledWindow } from './phone.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const fixtures = join(here, '..', 'fixtures');
@@ -69,7 +69,8 @@ function startApp() {
 function shell(line) {
   const words = line.split(/\s+/);
   if (line === 'getprop ro.build.version.sdk') return out(`${level.sdk}\n`);
-  if (line === 'getprop ro.sf.lcd_density') return out(`${level.density}\n`);
+  if (line === 'getprop ro.sf.lcd_density' && level.lcdDensity) return out(`${level.lcdDensity}\n`);
+  if (line === 'wm density') return out(level.wmDensity ? fixture(level.wmDensity) : physicalDensity(level.density));
   if (line === 'dumpsys webviewupdate') return out(level.webViewUpdate ? fixture(level.webViewUpdate) : '');
   if (level.providerFixture && line === `dumpsys package ${level.webViewProvider}`) return out(fixture(level.providerFixture));
   if (line === `dumpsys package ${appPackage}`) {

@@ -262,10 +262,13 @@ class DeviceSession {
 
   async startApp(routes: SiteRoutes, sites: readonly HttpsSite[]): Promise<E2eDriver> {
     this.proxy.route(routes);
-    // A fresh start, as the desktop engine's fresh profile: no cookies, storage or cache of the last one.
-    await shell(this.run, `pm clear ${appPackage}`);
+    // This start's log takes every line from here on, logcat's first ones included: what keeps an
+    // earlier run's lines out of it is logcat's -T 1 and the pid that the system names, not how
+    // soon the log is opened.
     const log = new AppLog({ packageName: appPackage, uid: this.run.uid, tag: logTag });
     this.current = log;
+    // A fresh start, as the desktop engine's fresh profile: no cookies, storage or cache of the last one.
+    await shell(this.run, `pm clear ${appPackage}`);
     const page = this.run.access === 'taps' ? siteSeenPage(sites) : null;
     const [startSite] = sites;
     const seenFrom = { requests: startSite?.requests.items.length ?? 0, handshakes: startSite?.refusedHandshakes.items.length ?? 0 };

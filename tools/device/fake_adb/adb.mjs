@@ -129,10 +129,10 @@ const tagOf = (line) => /^\S+ \S+\s+\d+\s+\d+ [VDIWEF] (.*?)\s*: /.exec(line)?.[
  */
 function history(lines, tail) {
   if (tail === undefined) return lines;
-  if (/^\d+$/.test(tail)) return Number(tail) === 0 ? [] : lines.slice(-Number(tail));
+  if (/^\d+$/.test(tail) && Number(tail) > 0) return lines.slice(-Number(tail));
   const time = /^(?:\d{4}-)?(\d\d-\d\d \d\d:\d\d:\d\d\.\d{3})/.exec(tail)?.[1];
   if (!time) {
-    process.stderr.write(`fake adb: logcat -T ${tail} is in a time form the fake does not read\n`);
+    process.stderr.write(`fake adb: logcat -T ${tail} is in a form the fake does not read\n`);
     process.exit(1);
   }
   return lines.filter((line) => line.slice(0, time.length) >= time);

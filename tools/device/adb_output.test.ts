@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   centreOf,
+  displayDensity,
   installFailure,
   isViewStartOf,
   laterStartRefusal,
@@ -217,6 +218,21 @@ describe('adb install', () => {
       'INSTALL_FAILED_UPDATE_INCOMPATIBLE: Package me.rapierxbox.shellyelevatev2 signatures do not match the previously installed version; ignoring!',
     );
     expect(installFailure('Performing Streamed Install\nSuccess\n')).toBeUndefined();
+  });
+});
+
+describe('wm density', () => {
+  it("a changed display size: the override, which apps, uiautomator and taps use, not the factory value", () => {
+    expect(displayDensity(fixture('wm_density_android15_opencode_android_shell.txt'))).toBe(420);
+  });
+
+  it('an unchanged one: the physical line, which the tool prints alone then', () => {
+    const [physical] = fixture('wm_density_android15_opencode_android_shell.txt').split('\n');
+    expect(displayDensity(`${physical}\n`)).toBe(320);
+  });
+
+  it('none where the window manager did not answer', () => {
+    expect(displayDensity('')).toBeUndefined();
   });
 });
 

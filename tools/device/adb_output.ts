@@ -234,6 +234,20 @@ export function installFailure(output: string): string | undefined {
   return last ? last.trim() : 'adb install printed nothing';
 }
 
+/**
+ * `wm density`: the density that apps, uiautomator and taps use. The tool prints "Physical density:
+ * N", the factory value, then "Override density: M" only where the user (display size) or a tool
+ * has changed it: Wm.java's runDisplayDensity up to Android 8.1 (frameworks/base
+ * cmds/wm/src/com/android/commands/wm/Wm.java), WindowManagerShellCommand.printInitialDisplayDensity
+ * from 9 (services/core/java/com/android/server/wm/WindowManagerShellCommand.java). Undefined where
+ * it printed neither ("Remote exception: …").
+ */
+export function displayDensity(output: string): number | undefined {
+  const line = (name: string) => new RegExp(`^${name} density: (\\d+)\\s*$`, 'm').exec(output)?.[1];
+  const density = line('Override') ?? line('Physical');
+  return density === undefined ? undefined : Number(density);
+}
+
 export interface ViewNode {
   readonly text: string;
   readonly className: string;

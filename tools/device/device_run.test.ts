@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import config from '../../nativescript.config';
+import { logTag } from '../../src/components/debug_console/android/android_debug_console';
 import { externalSiteHost } from '../../src/constants';
+import { handOffLine } from '../../test/e2e/android/android_driver';
+import { levels, logLine } from './fake_adb/phone.mjs';
 
 const root = join(__dirname, '..', '..');
 const work = mkdtempSync(join(tmpdir(), 'nerova-fake-phone-'));
@@ -35,12 +38,14 @@ const cases = [...ran, ...skipped.map(([title]) => title)];
  * npm run test:device as a machine with the SDK runs it, on a fake adb that answers from outputs
  * recorded on real phones (fixtures/README.md). The fake phone runs the app's own code.
  */
-function deviceRun(level: 'old' | 'new', name: string, env: Record<string, string> = {}, only = cases) {
+function deviceRun(level: 'old' | 'new', name: string, env: Record<string, string> = {}, only = cases, logged = '') {
   const dir = join(work, name);
   const sdk = join(dir, 'sdk');
   const state = join(dir, 'phone');
   mkdirSync(join(sdk, 'platform-tools'), { recursive: true });
   mkdirSync(state, { recursive: true });
+  // What the phone's log holds before the run: logcat hands it over unless told where to start.
+  writeFileSync(join(state, 'logcat'), logged);
   const adb = join(sdk, 'platform-tools', 'adb');
   writeFileSync(adb, `#!/bin/sh\nexec "${process.execPath}" "${join(__dirname, 'fake_adb', 'adb.mjs')}" "$@"\n`);
   chmodSync(adb, 0o755);
@@ -100,6 +105,22 @@ describe.concurrent('npm run test:device on recorded outputs', () => {
     const summary = stdout.slice(stdout.indexOf('case by case:'));
     expect(summary).toMatch(new RegExp(`FAIL .*${escape(handOff[0]!)}`));
     expect(summary).toMatch(why);
+  }, 60_000);
+
+  it("takes nothing of an earlier run still in the phone's log for this run's hand-off", async () => {
+    // An earlier process of the app handed the same link off, and the system started the view for
+    // it; a driver that read the log from its start would count that start as this tap's.
+    const { uid, systemPid, startTag } = levels.new;
+    const url = `https://${externalSiteHost}/tapped?x=1#part`;
+    const earlierPid = 4321;
+    const earlier =
+      logLine(systemPid, 'ActivityManager', levels.new.processStart(earlierPid, uid)) +
+      logLine(earlierPid, logTag, `${handOffLine}${url}`) +
+      logLine(systemPid, startTag, levels.new.viewStart(url, uid));
+    const { stdout } = await deviceRun('new', 'earlier-run', {}, handOff, earlier);
+    const summary = stdout.slice(stdout.indexOf('case by case:'));
+    expect(summary).toMatch(new RegExp(`ok .*${escape(handOff[0]!)}`));
+    expect(summary).not.toMatch(/FAIL/);
   }, 60_000);
 
   it('leaves the phone without its proxy, and the app stopped', async () => {

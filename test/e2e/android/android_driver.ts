@@ -8,7 +8,7 @@ import config from '../../../nativescript.config';
 import { logTag } from '../../../src/components/debug_console/android/android_debug_console';
 import { logPrefix, serviceHost, startAddress } from '../../../src/constants';
 import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
-import { centreOf, packageOfComponent, parseLogcatLine, parseUiDump, type ViewNode } from '../../../tools/device/adb_output';
+import { centreOf, displayDensity, packageOfComponent, parseLogcatLine, parseUiDump, type ViewNode } from '../../../tools/device/adb_output';
 import { adb, type DeviceAddress, restoreDeviceProxy, setDeviceProxy } from '../../../tools/device/device_settings';
 import { screenPoint } from '../../../tools/device/screen_point';
 import { type SiteProxy, startSiteProxy } from '../../../tools/device/site_proxy';
@@ -188,12 +188,15 @@ async function tapQuote(run: DeviceAddress): Promise<void> {
 
 /**
  * The centre of #go where the test site puts it, at the top of an unscrolled page. A CSS pixel is
- * a dp in the web view of a page without a viewport tag; the screen's density says how many pixels.
+ * a dp in the web view of a page without a viewport tag; the display's density says how many
+ * pixels: the one `wm density` gives, which a changed display size overrides, not the factory
+ * ro.sf.lcd_density.
  */
 async function laidOutPoint(run: DeviceAddress, selector: string) {
   if (selector !== laidOutSelector) throw new Error(`Without DevTools only ${laidOutSelector} has a known place, not ${selector}`);
-  const density = Number((await shell(run, 'getprop ro.sf.lcd_density')).trim());
-  if (!(density > 0)) throw new Error('getprop ro.sf.lcd_density gave no density');
+  const output = await shell(run, 'wm density');
+  const density = displayDensity(output);
+  if (!density) throw new Error(`wm density gave no density: ${output.trim().split('\n')[0] ?? ''}`);
   return {
     x: goBox.left + goBox.width / 2,
     y: goBox.top + goBox.height / 2,
@@ -263,10 +266,13 @@ class DeviceSession {
 
   async startApp(routes: SiteRoutes, sites: readonly HttpsSite[]): Promise<E2eDriver> {
     this.proxy.route(routes);
-    // A fresh start, as the desktop engine's fresh profile: no cookies, storage or cache of the last one.
-    await shell(this.run, `pm clear ${appPackage}`);
+    // This start's log takes every line from here on, logcat's first ones included: what keeps an
+    // earlier run's lines out of it is logcat's -T 1 and the pid that the system names, not how
+    // soon the log is opened.
     const log = new AppLog({ packageName: appPackage, uid: this.run.uid, tag: logTag });
     this.current = log;
+    // A fresh start, as the desktop engine's fresh profile: no cookies, storage or cache of the last one.
+    await shell(this.run, `pm clear ${appPackage}`);
     const page = this.run.access === 'taps' ? siteSeenPage(sites) : null;
     const [startSite] = sites;
     const seenFrom = { requests: startSite?.requests.items.length ?? 0, handshakes: startSite?.refusedHandshakes.items.length ?? 0 };

@@ -10,9 +10,11 @@ export interface Response {
 
 /**
  * Where #go sits on every page, in CSS pixels from the top left of an unscrolled page, clear of
- * #where: a driver that cannot measure the page taps it here.
+ * #where: a driver that cannot measure the page taps it here. Its top is twice its height down, so
+ * that a tap scaled by a density a quarter off the screen's (320 for a display set to 420) lands
+ * above it rather than on it by luck.
  */
-export const goBox = { left: 0, top: 120, width: 300, height: 80 } as const;
+export const goBox = { left: 0, top: 160, width: 300, height: 80 } as const;
 
 function html(where: string, body = ''): Response {
   return {

@@ -9,7 +9,7 @@ import { Buffer } from 'node:buffer';
 import { dirname, join } from 'node:path';
 import { setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
-import { levels, appPackage, appActivity, logLine, relabelledWindow } from './phone.mjs';
+import { levels, appPackage, appActivity, logLine, physicalDensity, relabelledWindow } from './phone.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const fixtures = join(here, '..', 'fixtures');
@@ -69,7 +69,8 @@ function startApp() {
 function shell(line) {
   const words = line.split(/\s+/);
   if (line === 'getprop ro.build.version.sdk') return out(`${level.sdk}\n`);
-  if (line === 'getprop ro.sf.lcd_density') return out(`${level.density}\n`);
+  if (line === 'getprop ro.sf.lcd_density' && level.lcdDensity) return out(`${level.lcdDensity}\n`);
+  if (line === 'wm density') return out(level.wmDensity ? fixture(level.wmDensity) : physicalDensity(level.density));
   if (line === 'dumpsys webviewupdate') return out(level.webViewUpdate ? fixture(level.webViewUpdate) : '');
   if (level.providerFixture && line === `dumpsys package ${level.webViewProvider}`) return out(fixture(level.providerFixture));
   if (line === `dumpsys package ${appPackage}`) {
@@ -116,11 +117,42 @@ function shell(line) {
   process.exit(1);
 }
 
-/** logcat -v threadtime from now on, with the tag filters it was given; ends when the run kills it. */
-function logcat(filters) {
-  const wanted = new Map(filters.filter((f) => f.includes(':') && f !== '*:S').map((f) => f.split(':')));
-  let offset = existsSync(file('logcat')) ? statSync(file('logcat')).size : 0;
-  let rest = '';
+const tagOf = (line) => /^\S+ \S+\s+\d+\s+\d+ [VDIWEF] (.*?)\s*: /.exec(line)?.[1];
+
+/**
+ * Where `logcat -T <count>` or `-T '<time>'` starts in the phone's log: the most recent <count>
+ * lines, or those from that time on ('MM-DD hh:mm:ss.mmm', a year before it or not); without -T,
+ * the whole log (system/logging/logcat/logcat.cpp's help). The count is of the buffer's lines, not of
+ * those the tag filters keep: logd is asked for a tail over the buffers and never sees the filters,
+ * which logcat applies to what it gets (logd/LogReader.cpp's "tail=", logcat.cpp's
+ * android_log_shouldPrintLine).
+ */
+function history(lines, tail) {
+  if (tail === undefined) return lines;
+  if (/^\d+$/.test(tail) && Number(tail) > 0) return lines.slice(-Number(tail));
+  const time = /^(?:\d{4}-)?(\d\d-\d\d \d\d:\d\d:\d\d\.\d{3})/.exec(tail)?.[1];
+  if (!time) {
+    process.stderr.write(`fake adb: logcat -T ${tail} is in a form the fake does not read\n`);
+    process.exit(1);
+  }
+  return lines.filter((line) => line.slice(0, time.length) >= time);
+}
+
+/** logcat -v threadtime with the tag filters it was given, its history first; ends when the run kills it. */
+function logcat(args) {
+  const at = args.indexOf('-T');
+  const tail = at >= 0 ? args[at + 1] : undefined;
+  const filters = args.filter((arg, i) => (at < 0 || (i !== at && i !== at + 1)) && arg.includes(':') && arg !== '*:S');
+  const wanted = new Map(filters.map((f) => f.split(':')));
+  const show = (line) => {
+    const tag = tagOf(line);
+    if (tag && wanted.has(tag)) out(`${line}\n`);
+  };
+  const logged = read('logcat');
+  let offset = Buffer.byteLength(logged);
+  const lines = logged.split('\n');
+  let rest = lines.pop() ?? '';
+  history(lines, tail).forEach(show);
   const poll = () => {
     if (!existsSync(file('logcat'))) return;
     const size = statSync(file('logcat')).size;
@@ -130,12 +162,9 @@ function logcat(filters) {
     readSync(fd, buffer, 0, buffer.length, offset);
     closeSync(fd);
     offset = size;
-    const lines = (rest + buffer.toString('utf8')).split('\n');
-    rest = lines.pop() ?? '';
-    for (const line of lines) {
-      const tag = /^\S+ \S+\s+\d+\s+\d+ [VDIWEF] (.*?)\s*: /.exec(line)?.[1];
-      if (tag && wanted.has(tag)) out(`${line}\n`);
-    }
+    const fresh = (rest + buffer.toString('utf8')).split('\n');
+    rest = fresh.pop() ?? '';
+    fresh.forEach(show);
   };
   setInterval(poll, 20);
   process.on('SIGTERM', () => process.exit(0));

@@ -1,7 +1,10 @@
 // The types of phone.mjs, for the fake phone's app process.
 export interface FakeLevel {
   readonly sdk: number;
+  /** The density the screen uses: the override where the display size was changed. */
   readonly density: number;
+  readonly lcdDensity: number | null;
+  readonly wmDensity: string | null;
   readonly uid: number;
   readonly systemPid: number;
   readonly webViewUpdate: string | null;
@@ -16,5 +19,6 @@ export interface FakeLevel {
 export const levels: { readonly old: FakeLevel; readonly new: FakeLevel };
 export const appPackage: string;
 export const appActivity: string;
+export function physicalDensity(density: number): string;
 export function logLine(pid: number, tag: string, message: string, priority?: string, tid?: number): string;
 export function relabelledWindow(xml: string): string;

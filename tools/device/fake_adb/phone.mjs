@@ -39,7 +39,11 @@ export const levels = {
   // ActivityManager's START line is still in Android 8's form: none of Android 7 was found.
   old: {
     sdk: 25,
+    // The box's ro.sf.lcd_density; no `wm density` of it was found recorded, so it answers with the
+    // one line that Android 7's wm prints for a display nobody changed (physicalDensity below).
     density: 160,
+    lcdDensity: 160,
+    wmDensity: null,
     uid: 10053,
     // system_server's pid in the recording its lines follow.
     systemPid: 1053,
@@ -63,7 +67,12 @@ export const levels = {
   // phone answers with the Android 8.0 one: the old-WebView case, run by taps as well.
   new: {
     sdk: 36,
-    density: 160,
+    // An Android 15 emulator's `wm density` after `wm density 420` (its display size changed, as
+    // a user's setting does): the override is what the screen uses. Its ro.sf.lcd_density was not
+    // recorded, so getprop has no answer here.
+    density: 420,
+    lcdDensity: null,
+    wmDensity: 'wm_density_android15_opencode_android_shell.txt',
     // The recorded package's own uid (Samsung's DataCreate on Android 10).
     uid: 10143,
     systemPid: 1207,
@@ -81,6 +90,13 @@ export const levels = {
       `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 xflg=0x4 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher (has extras)} with LAUNCH_MULTIPLE from uid ${uid} (sr=236176333) (BAL_ALLOW_VISIBLE_WINDOW) result code=0`,
   },
 };
+
+/**
+ * `wm density` where no one changed the display: the "Physical density: N" line alone, as Wm.java's
+ * runDisplayDensity prints it on Android 7 (frameworks/base cmds/wm/src/com/android/commands/wm/Wm.java),
+ * N the initial density that SurfaceFlinger takes from ro.sf.lcd_density.
+ */
+export const physicalDensity = (density) => `Physical density: ${density}\n`;
 
 /** One line as `logcat -v threadtime` prints it. */
 export function logLine(pid, tag, message, priority = 'I', tid = pid) {

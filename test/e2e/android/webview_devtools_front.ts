@@ -64,7 +64,9 @@ export async function startWebViewDevToolsFront(executablePath: string): Promise
     executablePath,
     // No sandbox, as Playwright launches Chromium by default (its chromiumSandbox option is off).
     ['--headless=new', '--no-sandbox', '--no-first-run', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // Its one-instance socket's folder, which a Chromium ended by a signal leaves behind, goes into
+    // the profile and is removed with it.
+    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, TMPDIR: profile } },
   );
   const backend = await new Promise<string>((resolve, reject) => {
     let text = '';

@@ -140,7 +140,8 @@ export async function startWebViewDevToolsFront(executablePath: string): Promise
         chromium.once('exit', () => resolve());
         chromium.kill();
       });
-      rmSync(profile, { recursive: true, force: true });
+      // Its helper processes may still be writing the profile as the browser ends.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
 }

@@ -57,7 +57,7 @@ async function applyPageSettings(engine: EngineSettings, core: ViewCore): Promis
 async function loadInto({ core, downloads }: WiredEngine, request: LoadRequest): Promise<void> {
   const url = request.url.toString();
   downloads.appLoads();
-  const release = core.topFrameRequests.expectBrowserLoad(url);
+  const release = core.navigations.expectControllerLoad(url);
   try {
     await core.pageSession.send('Page.navigate', { url });
   } finally {

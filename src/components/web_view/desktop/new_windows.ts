@@ -29,7 +29,8 @@ export interface NewWindowsOptions {
  * page's script, a link with target=_blank, a frame in another process, a tab the user asked for
  * with Ctrl or Shift held). Each is held from its creation, as the phone holds a popup view: it is
  * never shown, it is cut off from its opener and has its scripts switched off (a javascript: URL in
- * it reaches nothing), and its document requests are refused by the gate. Its first navigation gives its URL;
+ * it reaches nothing), and its document requests are refused by the gate. Its first navigation gives its URL (the
+ * view's navigations tell it, as they meet the request);
  * it ends without one when its opener closes it, when it waits too long, or when the view closes.
  *
  * Playwright holds each new page for its own set-up (the opener's renderer waits meanwhile) and
@@ -75,7 +76,7 @@ export class NewWindows {
   }
 
   async onAttached(event: AttachedTarget): Promise<void> {
-    const { browserSession, browserContextId, mainFrameId, windows } = this.core;
+    const { browserSession, browserContextId, mainFrameId, navigations } = this.core;
     const { targetId, type } = event.targetInfo;
     // Pages of another browser context of the same Chromium are not the view's.
     if (type !== 'page' || event.targetInfo.browserContextId !== browserContextId) return;
@@ -89,7 +90,7 @@ export class NewWindows {
     if (known || this.disposed) return;
     const overLimit = this.waiting.size >= heldWindowLimit;
     this.waiting.set(targetId, overLimit ? null : setTimeout(() => this.end(targetId, undefined), this.waitMs));
-    windows.hold(targetId, (url) => this.end(targetId, url));
+    navigations.holdWindow(targetId, (url) => this.end(targetId, url));
     await mayFail(this.silence(targetId), 'the window may be closed already');
     // Closed only once let go: a window in the opener's renderer closed while still held for
     // set-up leaves that renderer paused, and the view with it.
@@ -102,7 +103,7 @@ export class NewWindows {
     this.sessions.delete(event.sessionId);
     // Closed by its opener, or its renderer went, before it gave a location.
     this.end(targetId, undefined);
-    if (![...this.sessions.values()].includes(targetId)) this.core.windows.forget(targetId);
+    if (![...this.sessions.values()].includes(targetId)) this.core.navigations.forgetWindow(targetId);
   }
 
   /**
@@ -140,7 +141,7 @@ export class NewWindows {
     const timer = this.waiting.get(targetId);
     if (timer) clearTimeout(timer);
     this.waiting.delete(targetId);
-    this.core.windows.release(targetId);
+    this.core.navigations.releaseWindow(targetId);
     void mayFail(this.core.browserSession.send('Target.closeTarget', { targetId }), 'the window may have closed already');
     if (reported) this.options.report?.(url);
   }

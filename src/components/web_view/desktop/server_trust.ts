@@ -51,11 +51,11 @@ export class ServerTrustGate {
   }
 
   async onCertificateError(event: CertificateError): Promise<void> {
-    const { pageSession, topFrameRequests } = this.core;
+    const { pageSession, navigations } = this.core;
     // Named as the network log and Chromium's error page name it.
     const challenge = challengeFor(event.requestURL, event.errorType.replace(/^(?!net::)/, 'net::'));
     const action = challenge ? await this.answer(challenge) : 'cancel';
-    const isPage = topFrameRequests.isUnderWay(event.requestURL);
+    const isPage = navigations.isUnderWay(event.requestURL);
     const answered = pageSession
       .send('Security.handleCertificateError', { eventId: event.eventId, action: action === 'proceed' ? 'continue' : 'cancel' })
       // A refused load just ends and leaves the page that was there; a refused page says so instead.

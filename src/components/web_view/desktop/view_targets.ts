@@ -1,5 +1,5 @@
-import { withoutFragment } from '../url_fragment';
 import { mayFail } from './may_fail';
+import { activationLifeMs, type ViewNavigations } from './navigations';
 import { type MessageCarrier, type TargetChannel, TargetChannels } from './target_channel';
 import type { AttachedTarget } from './target_events';
 
@@ -20,22 +20,6 @@ export interface AttachingSession extends MessageCarrier {
   on(event: 'Target.detachedFromTarget', listener: (event: { sessionId: string }) => void): unknown;
   on(event: 'Target.attachedToTarget', listener: (event: AttachedTarget) => void): unknown;
 }
-
-interface TopRequest {
-  readonly url: string;
-  readonly at: number;
-  readonly activated: boolean;
-}
-
-/** Top-frame requests of other processes that no paused request has claimed yet. */
-const keptRequests = 16;
-
-/**
- * Chromium's transient user activation lasts 5 s from the input that gave it (kActivationLifespan
- * in blink's user_activation_state.cc); a frame's ask after that carries none, and an older ask is
- * not the one paused now.
- */
-export const activationLifeMs = 5000;
 
 // An isolated world: the frame's own scripts can neither see nor redefine what it runs.
 export const activationWorld = 'nerova-user-activation';
@@ -60,16 +44,17 @@ const activationScript = `(() => {
  * workers, each attached through the page's own session before it runs its first script, at any
  * depth. Such a frame's `target=_top` navigation reaches the page's network report without the
  * user's gesture, which only the frame's process saw; so each tap in such a frame is recorded when
- * it lands, and a top-frame navigation that the frame asks for carries it for the activation's
- * life, whatever becomes of the frame afterwards (removed, navigated, busy).
+ * it lands, and each top-frame navigation that the frame asks for is told to the view's
+ * navigations with whether the frame had the activation then, whatever becomes of the frame
+ * afterwards (removed, navigated, busy).
  */
 export class ViewTargets {
-  private readonly topRequests: TopRequest[] = [];
   private readonly activations: Array<() => void> = [];
 
   constructor(
     private readonly pageSession: AttachingSession,
     private readonly mainFrameId: string,
+    private readonly navigations: ViewNavigations,
   ) {}
 
   async enable(): Promise<void> {
@@ -79,19 +64,6 @@ export class ViewTargets {
   /** Called at each input that gave a frame in another process the user's activation. */
   onActivation(listener: () => void): void {
     this.activations.push(listener);
-  }
-
-  /**
-   * Whether a frame in another process asked for this top-frame navigation while it had the user's
-   * activation; claims that ask.
-   */
-  activationFor(url: string): boolean {
-    const key = withoutFragment(url);
-    const since = Date.now() - activationLifeMs;
-    const index = this.topRequests.findIndex((request) => request.url === key && request.at >= since);
-    if (index < 0) return false;
-    const [request] = this.topRequests.splice(index, 1);
-    return request.activated;
   }
 
   private async autoAttach(carrier: AttachingSession | TargetChannel, channels: TargetChannels): Promise<void> {
@@ -116,10 +88,7 @@ export class ViewTargets {
       this.activations.forEach((listener) => listener());
     });
     channel.on('Page.frameRequestedNavigation', (event: RequestedNavigation) => {
-      if (event.frameId !== this.mainFrameId) return;
-      const at = Date.now();
-      this.topRequests.push({ url: withoutFragment(event.url), at, activated: at < activeUntil });
-      if (this.topRequests.length > keptRequests) this.topRequests.shift();
+      if (event.frameId === this.mainFrameId) this.navigations.frameAskedForTop(event.url, Date.now() < activeUntil);
     });
     await channel.send('Page.enable');
     // Runtime.bindingCalled reaches only a session with the runtime domain on.

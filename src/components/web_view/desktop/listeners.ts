@@ -1,0 +1,44 @@
+import type { Protocol } from 'playwright-core/types/protocol';
+
+/** A DevTools session, or a target's channel: the protocol's events by their own names. */
+export interface ProtocolEmitter {
+  on<T extends keyof Protocol.Events>(event: T, listener: (payload: Protocol.Events[T]) => void): unknown;
+  off<T extends keyof Protocol.Events>(event: T, listener: (payload: Protocol.Events[T]) => void): unknown;
+}
+
+/** One listener that its owner added, to be removed when the owner goes. */
+export interface RegisteredListener {
+  remove(): void;
+}
+
+/**
+ * The listeners one owner added, removed together in its dispose(), so that nothing stays attached
+ * once the owner goes (Playwright's utils/eventsHelper.ts, as crPage.ts uses it).
+ */
+export class Listeners {
+  private readonly list: RegisteredListener[] = [];
+
+  /** Adds `listener` for the protocol event `event` of `emitter`, and keeps it for dispose(). */
+  on<T extends keyof Protocol.Events>(emitter: ProtocolEmitter, event: T, listener: (payload: Protocol.Events[T]) => void): void {
+    emitter.on(event, listener);
+    this.list.push({ remove: () => void emitter.off(event, listener) });
+  }
+
+  /** Adds a listener of any other emitter (a Playwright page's, a browser's), kept for dispose() too. */
+  add<E extends string, A extends unknown[]>(
+    emitter: { on(event: E, listener: (...args: A) => void): unknown; off(event: E, listener: (...args: A) => void): unknown },
+    event: E,
+    listener: (...args: A) => void,
+  ): void {
+    emitter.on(event, listener);
+    this.list.push({ remove: () => void emitter.off(event, listener) });
+  }
+
+  get size(): number {
+    return this.list.length;
+  }
+
+  dispose(): void {
+    for (const listener of this.list.splice(0)) listener.remove();
+  }
+}

@@ -7,6 +7,7 @@ import type { WebViewDescription, WebViewPlatform } from '../web_view';
 import { type ChromiumOptions, type LaunchedChromium, launchChromium } from './chromium';
 import { type EngineSettings, engineSettings } from './engine_settings';
 import { ViewDownloads } from './downloads';
+import { Listeners } from './listeners';
 import { NavigationGate } from './navigation_gate';
 import { NewWindows } from './new_windows';
 import { ServerTrustGate } from './server_trust';
@@ -38,6 +39,8 @@ interface WiredEngine {
   readonly context: BrowserContext;
   readonly core: ViewCore;
   readonly downloads: ViewDownloads;
+  /** Listeners of the engine's page and browser, removed on close. */
+  readonly listeners: Listeners;
   heldWindows(): number;
   close(): Promise<void>;
 }
@@ -95,14 +98,16 @@ async function wireView(
   await serverTrust.enable();
   await downloads.enable();
   await applyPageSettings(engine, core);
+  const listeners = new Listeners();
   return {
     page,
     context,
     core,
     downloads,
+    listeners,
     heldWindows: () => windows.size,
     close: async () => {
-      windows.dispose();
+      for (const part of [listeners, windows, gate, serverTrust, downloads, core.targets, core.navigations]) part.dispose();
       await chromium.close();
     },
   };
@@ -175,6 +180,8 @@ class RecreatingView implements DesktopWebView {
     };
     wired.page.on('crash', onLost);
     chromium.browser.on('disconnected', onLost);
+    wired.listeners.add(() => wired.page.off('crash', onLost));
+    wired.listeners.add(() => chromium.browser.off('disconnected', onLost));
     this.description.onCreated(this.controller);
     if (loadStart) void loadInto(wired, this.description.startRequest).catch(this.onError);
     return wired;

@@ -6,6 +6,11 @@ export interface ProtocolEmitter {
   off<T extends keyof Protocol.Events>(event: T, listener: (payload: Protocol.Events[T]) => void): unknown;
 }
 
+/** A session, or a target's channel, to send the protocol's commands on and hear its events. */
+export interface ProtocolSession extends ProtocolEmitter {
+  send<T extends keyof Protocol.CommandParameters>(method: T, params?: Protocol.CommandParameters[T]): Promise<Protocol.CommandReturnValues[T]>;
+}
+
 /** One listener that its owner added, to be removed when the owner goes. */
 export interface RegisteredListener {
   remove(): void;
@@ -24,14 +29,9 @@ export class Listeners {
     this.list.push({ remove: () => void emitter.off(event, listener) });
   }
 
-  /** Adds a listener of any other emitter (a Playwright page's, a browser's), kept for dispose() too. */
-  add<E extends string, A extends unknown[]>(
-    emitter: { on(event: E, listener: (...args: A) => void): unknown; off(event: E, listener: (...args: A) => void): unknown },
-    event: E,
-    listener: (...args: A) => void,
-  ): void {
-    emitter.on(event, listener);
-    this.list.push({ remove: () => void emitter.off(event, listener) });
+  /** Keeps the removal of a listener added to any other emitter (a Playwright page's, a browser's) for dispose(). */
+  add(remove: () => void): void {
+    this.list.push({ remove });
   }
 
   get size(): number {

@@ -2,6 +2,7 @@ import type { Protocol } from 'playwright-core/types/protocol';
 import { isCleartext } from '../cleartext';
 import type { NavigationDecision, NavigationRequest } from '../requests';
 import { UrlValue } from '../url_value';
+import { Listeners } from './listeners';
 import { mayFail } from './may_fail';
 import type { Navigation } from './navigations';
 import type { ViewCore } from './view_core';
@@ -18,11 +19,17 @@ export interface NavigationGateOptions {
  * load. What each request is, the view's navigations say once its facts have met.
  */
 export class NavigationGate {
+  private readonly listeners = new Listeners();
+
   constructor(
     private readonly core: ViewCore,
     private readonly options: NavigationGateOptions,
   ) {
-    core.browserSession.on('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
+    this.listeners.on(core.browserSession, 'Fetch.requestPaused', (event) => void this.onRequestPaused(event));
+  }
+
+  dispose(): void {
+    this.listeners.dispose();
   }
 
   /** Starts pausing; call once, before the view's first load. */

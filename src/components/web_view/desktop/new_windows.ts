@@ -1,7 +1,8 @@
+import type { Protocol } from 'playwright-core/types/protocol';
 import { heldWindowLimit, isInitialDocument, newWindowWaitMs } from '../new_window_wait';
+import { Listeners } from './listeners';
 import { mayFail } from './may_fail';
 import { TargetChannels } from './target_channel';
-import type { AttachedTarget, ChangedTarget, DetachedTarget } from './target_events';
 import type { ViewCore } from './view_core';
 
 /**
@@ -45,6 +46,7 @@ export class NewWindows {
   /** Every session attached to a window, ours and the automatic one, until it detaches. */
   private readonly sessions = new Map<string, string>();
   private readonly channels: TargetChannels;
+  private readonly listeners = new Listeners();
   private readonly waitMs: number;
   private disposed = false;
 
@@ -54,9 +56,9 @@ export class NewWindows {
   ) {
     this.waitMs = options.waitMs ?? newWindowWaitMs;
     this.channels = new TargetChannels(core.browserSession);
-    core.browserSession.on('Target.attachedToTarget', (event) => void this.onAttached(event));
-    core.browserSession.on('Target.detachedFromTarget', (event) => this.onDetached(event));
-    core.browserSession.on('Target.targetInfoChanged', (event) => this.onChanged(event));
+    this.listeners.on(core.browserSession, 'Target.attachedToTarget', (event) => void this.onAttached(event));
+    this.listeners.on(core.browserSession, 'Target.detachedFromTarget', (event) => this.onDetached(event));
+    this.listeners.on(core.browserSession, 'Target.targetInfoChanged', (event) => this.onChanged(event));
   }
 
   async enable(): Promise<void> {
@@ -75,7 +77,7 @@ export class NewWindows {
     });
   }
 
-  async onAttached(event: AttachedTarget): Promise<void> {
+  async onAttached(event: Protocol.Target.attachedToTargetPayload): Promise<void> {
     const { browserSession, browserContextId, mainFrameId, navigations } = this.core;
     const { targetId, type } = event.targetInfo;
     // Pages of another browser context of the same Chromium are not the view's.
@@ -97,7 +99,7 @@ export class NewWindows {
     if (overLimit) this.end(targetId, undefined, false);
   }
 
-  onDetached(event: DetachedTarget): void {
+  onDetached(event: Protocol.Target.detachedFromTargetPayload): void {
     const targetId = this.sessions.get(event.sessionId);
     if (targetId === undefined) return;
     this.sessions.delete(event.sessionId);
@@ -111,7 +113,7 @@ export class NewWindows {
    * with that URL at once, as the phone's popup does on its first navigation of any kind; whatever
    * the document does next (a refresh, a link) belongs to a window that is closing, and is refused.
    */
-  onChanged(event: ChangedTarget): void {
+  onChanged(event: Protocol.Target.targetInfoChangedPayload): void {
     const { targetId, url } = event.targetInfo;
     if (!this.waiting.has(targetId) || url === '' || isInitialDocument(url)) return;
     this.end(targetId, url);
@@ -122,9 +124,11 @@ export class NewWindows {
     return this.waiting.size;
   }
 
-  /** The view is closing: every window ends unreported. */
+  /** The view is closing: every window ends unreported, and nothing is listened to any more. */
   dispose(): void {
     this.disposed = true;
+    this.listeners.dispose();
+    this.channels.dispose();
     for (const timer of this.waiting.values()) if (timer) clearTimeout(timer);
     this.waiting.clear();
   }

@@ -1,9 +1,8 @@
+import type { Protocol } from 'playwright-core/types/protocol';
+import { Listeners, type ProtocolSession } from './listeners';
+
 /** A session, or a target's channel, that carries the messages of the targets attached through it (`flatten: false`). */
-export interface MessageCarrier {
-  send(method: 'Target.sendMessageToTarget', params: { sessionId: string; message: string }): Promise<unknown>;
-  on(event: 'Target.receivedMessageFromTarget', listener: (event: { sessionId: string; message: string }) => void): unknown;
-  on(event: 'Target.detachedFromTarget', listener: (event: { sessionId: string }) => void): unknown;
-}
+export type MessageCarrier = ProtocolSession;
 
 interface Reply {
   readonly id?: number;
@@ -20,12 +19,11 @@ type Listener = (params: never) => void;
  * a target that it did not announce (a popup it has not set up, a frame in another process), and
  * drops the events of flat child sessions that it did not make; messages carried this way reach us.
  */
-export class TargetChannel implements MessageCarrier {
+export class TargetChannel implements ProtocolSession {
   private nextId = 1;
   private readonly pending = new Map<number, { settle: (reply: Reply) => void }>();
   private readonly listeners = new Map<string, Listener[]>();
   private closed = false;
-  private readonly closeListeners: Array<() => void> = [];
   private children: TargetChannels | undefined;
 
   constructor(
@@ -35,20 +33,20 @@ export class TargetChannel implements MessageCarrier {
   ) {}
 
   /** Resolves with the command's result; rejects on the target's error, its loss, or no answer in time. */
-  send<T = unknown>(method: string, params: object = {}): Promise<T> {
+  send<T extends keyof Protocol.CommandParameters>(method: T, params?: Protocol.CommandParameters[T]): Promise<Protocol.CommandReturnValues[T]> {
     if (this.closed) return Promise.reject(new Error('The target went away'));
     const id = this.nextId++;
-    const answered = new Promise<T>((resolve, reject) => {
+    const answered = new Promise<Protocol.CommandReturnValues[T]>((resolve, reject) => {
       const timer = setTimeout(() => this.settle(id, { error: { message: `${method} got no answer` } }), this.timeoutMs);
       this.pending.set(id, {
         settle: (reply) => {
           clearTimeout(timer);
           if (reply.error) reject(new Error(reply.error.message));
-          else resolve(reply.result as T);
+          else resolve(reply.result as Protocol.CommandReturnValues[T]);
         },
       });
     });
-    const message = JSON.stringify({ id, method, params });
+    const message = JSON.stringify({ id, method, params: params ?? {} });
     this.carrier.send('Target.sendMessageToTarget', { sessionId: this.sessionId, message }).catch((error: unknown) => {
       this.settle(id, { error: { message: error instanceof Error ? error.message : String(error) } });
     });
@@ -62,10 +60,11 @@ export class TargetChannel implements MessageCarrier {
     return this;
   }
 
-  /** Called once, when the target detaches. */
-  onClose(listener: () => void): void {
-    if (this.closed) listener();
-    else this.closeListeners.push(listener);
+  off<T>(event: string, listener: (params: T) => void): this {
+    const list = this.listeners.get(event) ?? [];
+    const index = list.indexOf(listener as Listener);
+    if (index >= 0) list.splice(index, 1);
+    return this;
   }
 
   /** The channels of the targets that this target attaches to itself. */
@@ -89,8 +88,7 @@ export class TargetChannel implements MessageCarrier {
     this.closed = true;
     for (const id of [...this.pending.keys()]) this.settle(id, { error: { message: 'The target went away' } });
     this.listeners.clear();
-    this.children?.closeAll();
-    this.closeListeners.splice(0).forEach((listener) => listener());
+    this.children?.dispose();
   }
 
   private settle(id: number, reply: Reply): void {
@@ -103,21 +101,18 @@ export class TargetChannel implements MessageCarrier {
 /** The open channels of one carrier, each dropped when its target detaches. */
 export class TargetChannels {
   private readonly open = new Map<string, TargetChannel>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly carrier: MessageCarrier,
     private readonly timeoutMs = 2000,
   ) {
-    carrier.on('Target.receivedMessageFromTarget', (event) => this.open.get(event.sessionId)?.receive(event.message));
-    carrier.on('Target.detachedFromTarget', (event) => {
+    this.listeners.on(carrier, 'Target.receivedMessageFromTarget', (event) => this.open.get(event.sessionId)?.receive(event.message));
+    this.listeners.on(carrier, 'Target.detachedFromTarget', (event) => {
       const channel = this.open.get(event.sessionId);
       this.open.delete(event.sessionId);
       channel?.close();
     });
-  }
-
-  get size(): number {
-    return this.open.size;
   }
 
   channel(sessionId: string): TargetChannel {
@@ -129,7 +124,9 @@ export class TargetChannels {
     return channel;
   }
 
-  closeAll(): void {
+  /** Closes every channel and stops listening to the carrier. */
+  dispose(): void {
+    this.listeners.dispose();
     for (const channel of this.open.values()) channel.close();
     this.open.clear();
   }

@@ -1,25 +1,8 @@
+import type { Protocol } from 'playwright-core/types/protocol';
+import { Listeners, type ProtocolSession } from './listeners';
 import { mayFail } from './may_fail';
 import { activationLifeMs, type ViewNavigations } from './navigations';
-import { type MessageCarrier, type TargetChannel, TargetChannels } from './target_channel';
-import type { AttachedTarget } from './target_events';
-
-/** The fields of `Page.frameRequestedNavigation` that are read. */
-interface RequestedNavigation {
-  readonly frameId: string;
-  readonly url: string;
-}
-
-/**
- * The page's own session: it attaches to the view's targets and carries their messages. A method
- * declared again replaces the inherited overloads, so the carrier's are repeated.
- */
-export interface AttachingSession extends MessageCarrier {
-  send(method: 'Target.sendMessageToTarget', params: { sessionId: string; message: string }): Promise<unknown>;
-  send(method: 'Target.setAutoAttach', params: { autoAttach: boolean; waitForDebuggerOnStart: boolean; flatten: boolean }): Promise<unknown>;
-  on(event: 'Target.receivedMessageFromTarget', listener: (event: { sessionId: string; message: string }) => void): unknown;
-  on(event: 'Target.detachedFromTarget', listener: (event: { sessionId: string }) => void): unknown;
-  on(event: 'Target.attachedToTarget', listener: (event: AttachedTarget) => void): unknown;
-}
+import { type TargetChannel, TargetChannels } from './target_channel';
 
 // An isolated world: the frame's own scripts can neither see nor redefine what it runs.
 export const activationWorld = 'nerova-user-activation';
@@ -50,15 +33,26 @@ const activationScript = `(() => {
  */
 export class ViewTargets {
   private readonly activations: Array<() => void> = [];
+  private readonly listeners = new Listeners();
+  private readonly channels: TargetChannels;
 
   constructor(
-    private readonly pageSession: AttachingSession,
+    private readonly pageSession: ProtocolSession,
     private readonly mainFrameId: string,
     private readonly navigations: ViewNavigations,
-  ) {}
+  ) {
+    this.channels = new TargetChannels(pageSession);
+  }
 
   async enable(): Promise<void> {
-    await this.autoAttach(this.pageSession, new TargetChannels(this.pageSession));
+    await this.autoAttach(this.pageSession, this.channels);
+  }
+
+  /** Stops listening, and closes every channel to the view's targets. */
+  dispose(): void {
+    this.listeners.dispose();
+    this.channels.dispose();
+    this.activations.length = 0;
   }
 
   /** Called at each input that gave a frame in another process the user's activation. */
@@ -66,12 +60,15 @@ export class ViewTargets {
     this.activations.push(listener);
   }
 
-  private async autoAttach(carrier: AttachingSession | TargetChannel, channels: TargetChannels): Promise<void> {
-    carrier.on('Target.attachedToTarget', (event: AttachedTarget) => void this.onAttached(channels, event));
+  private async autoAttach(carrier: ProtocolSession, channels: TargetChannels): Promise<void> {
+    const onAttached = (event: Protocol.Target.attachedToTargetPayload) => void this.onAttached(channels, event);
+    // The page session's listener goes in dispose(); a channel's goes with it when its target detaches.
+    if (carrier === this.pageSession) this.listeners.on(carrier, 'Target.attachedToTarget', onAttached);
+    else carrier.on('Target.attachedToTarget', onAttached);
     await carrier.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   }
 
-  private async onAttached(channels: TargetChannels, event: AttachedTarget): Promise<void> {
+  private async onAttached(channels: TargetChannels, event: Protocol.Target.attachedToTargetPayload): Promise<void> {
     const channel = channels.channel(event.sessionId);
     if (event.targetInfo.type === 'iframe') {
       await mayFail(this.watchFrame(channel), 'the frame may be gone before it was set up');
@@ -82,12 +79,13 @@ export class ViewTargets {
 
   private async watchFrame(channel: TargetChannel): Promise<void> {
     let activeUntil = 0;
-    channel.on('Runtime.bindingCalled', (event: { name: string }) => {
+    // A channel's own listeners go with it when its target detaches.
+    channel.on('Runtime.bindingCalled', (event: Protocol.Runtime.bindingCalledPayload) => {
       if (event.name !== activationBinding) return;
       activeUntil = Date.now() + activationLifeMs;
       this.activations.forEach((listener) => listener());
     });
-    channel.on('Page.frameRequestedNavigation', (event: RequestedNavigation) => {
+    channel.on('Page.frameRequestedNavigation', (event: Protocol.Page.frameRequestedNavigationPayload) => {
       if (event.frameId === this.mainFrameId) this.navigations.frameAskedForTop(event.url, Date.now() < activeUntil);
     });
     await channel.send('Page.enable');

@@ -4,7 +4,6 @@ import { heldWindowLimit, newWindowWaitMs } from '../../src/components/web_view/
 import type { Protocol } from 'playwright-core/types/protocol';
 import { NavigationGate } from '../../src/components/web_view/desktop/navigation_gate';
 import { disownOpenerScript, NewWindows } from '../../src/components/web_view/desktop/new_windows';
-import type { AttachedTarget, ChangedTarget } from '../../src/components/web_view/desktop/target_events';
 import { recordedEvent, recordedPage } from '../fakes/cdp/fake_session';
 import { fakeView, settle } from './fake_view';
 
@@ -51,8 +50,8 @@ function setUp() {
   return { ...view, windows, gate, reported, initScripts, closed, open, navigate, refuses, detach };
 }
 
-function windowAttached(targetId: string, sessionId: string, browserContextId = recordedPage.browserContextId): AttachedTarget {
-  const recorded = recordedEvent<AttachedTarget>('Target.attachedToTarget (a window)');
+function windowAttached(targetId: string, sessionId: string, browserContextId = recordedPage.browserContextId): Protocol.Target.attachedToTargetPayload {
+  const recorded = recordedEvent<Protocol.Target.attachedToTargetPayload>('Target.attachedToTarget (a window)');
   return { ...recorded, sessionId, targetInfo: { ...recorded.targetInfo, targetId, browserContextId } };
 }
 
@@ -103,7 +102,7 @@ describe('NewWindows', () => {
     const { reported, open, navigate, closed, browser, core } = viewWindows();
     await open('POPUP');
     const shown = (url: string) => {
-      const recorded = recordedEvent<ChangedTarget>('Target.targetInfoChanged (a blob: window)');
+      const recorded = recordedEvent<Protocol.Target.targetInfoChangedPayload>('Target.targetInfoChanged (a blob: window)');
       browser.emit('Target.targetInfoChanged', { targetInfo: { ...recorded.targetInfo, targetId: 'POPUP', url } });
     };
     shown('about:blank');

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { externalSiteHost } from '../../src/constants';
 import type { Protocol } from 'playwright-core/types/protocol';
 import { activationLifeMs } from '../../src/components/web_view/desktop/navigations';
-import type { AttachedTarget } from '../../src/components/web_view/desktop/target_events';
 import { fromTarget, recordedEvent } from '../fakes/cdp/fake_session';
 import { fakeView, settle } from './fake_view';
 
@@ -15,7 +14,7 @@ async function setUp() {
   const view = fakeView();
   const { core, page } = view;
   await core.targets.enable();
-  const frame = recordedEvent<AttachedTarget>('Target.attachedToTarget (a frame)');
+  const frame = recordedEvent<Protocol.Target.attachedToTargetPayload>('Target.attachedToTarget (a frame)');
   page.emit('Target.attachedToTarget', frame);
   await settle();
   const fromFrame = (method: string, params: unknown) => page.emit('Target.receivedMessageFromTarget', fromTarget(frame.sessionId, method, params));

@@ -53,14 +53,14 @@ export class TargetChannel implements ProtocolSession {
     return answered;
   }
 
-  on<T>(event: string, listener: (params: T) => void): this {
+  on<E extends keyof Protocol.Events>(event: E, listener: (payload: Protocol.Events[E]) => void): this {
     const list = this.listeners.get(event) ?? [];
     list.push(listener as Listener);
     this.listeners.set(event, list);
     return this;
   }
 
-  off<T>(event: string, listener: (params: T) => void): this {
+  off<E extends keyof Protocol.Events>(event: E, listener: (payload: Protocol.Events[E]) => void): this {
     const list = this.listeners.get(event) ?? [];
     const index = list.indexOf(listener as Listener);
     if (index >= 0) list.splice(index, 1);

@@ -80,12 +80,12 @@ export class ViewTargets {
   private async watchFrame(channel: TargetChannel): Promise<void> {
     let activeUntil = 0;
     // A channel's own listeners go with it when its target detaches.
-    channel.on('Runtime.bindingCalled', (event: Protocol.Runtime.bindingCalledPayload) => {
+    channel.on('Runtime.bindingCalled', (event) => {
       if (event.name !== activationBinding) return;
       activeUntil = Date.now() + activationLifeMs;
       this.activations.forEach((listener) => listener());
     });
-    channel.on('Page.frameRequestedNavigation', (event: Protocol.Page.frameRequestedNavigationPayload) => {
+    channel.on('Page.frameRequestedNavigation', (event) => {
       if (event.frameId === this.mainFrameId) this.navigations.frameAskedForTop(event.url, Date.now() < activeUntil);
     });
     await channel.send('Page.enable');

@@ -3,7 +3,7 @@ import { debugConsole } from '../../debug_console/debug_console';
 import { RecreationPace, rendererGoneLine } from '../renderer_loss';
 import type { LoadRequest, WebViewController } from '../requests';
 import { UrlValue } from '../url_value';
-import type { WebViewDescription, WebViewPlatform } from '../web_view';
+import type { WebViewDescription } from '../web_view';
 import { type ChromiumOptions, type LaunchedChromium, launchChromium } from './chromium';
 import { type EngineSettings, engineSettings } from './engine_settings';
 import { ViewDownloads } from './downloads';
@@ -212,19 +212,4 @@ declare module '../web_view' {
     /** The desktop toolkit's: the view once its Chromium runs. */
     desktop: Promise<DesktopWebView>;
   }
-}
-
-/** The web view component on Chromium: each view is a Chromium of its own, so that its settings can be launch flags. */
-export class DesktopWebViewPlatform implements WebViewPlatform<'desktop'> {
-  readonly kind = 'desktop';
-
-  constructor(private readonly options: DesktopWebViewOptions = {}) {}
-
-  createView(description: WebViewDescription): Promise<DesktopWebView> {
-    return createDesktopWebView(description, this.options);
-  }
-}
-
-export function desktopWebViewPlatform(options: DesktopWebViewOptions = {}): DesktopWebViewPlatform {
-  return new DesktopWebViewPlatform(options);
 }

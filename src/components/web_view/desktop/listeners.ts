@@ -12,7 +12,7 @@ export interface ProtocolSession extends ProtocolEmitter {
 }
 
 /** One listener that its owner added, to be removed when the owner goes. */
-export interface RegisteredListener {
+interface RegisteredListener {
   remove(): void;
 }
 
@@ -32,10 +32,6 @@ export class Listeners {
   /** Keeps the removal of a listener added to any other emitter (a Playwright page's, a browser's) for dispose(). */
   add(remove: () => void): void {
     this.list.push({ remove });
-  }
-
-  get size(): number {
-    return this.list.length;
   }
 
   dispose(): void {

@@ -1,8 +1,6 @@
 import type { Protocol } from 'playwright-core/types/protocol';
 import { Listeners, type ProtocolSession } from './listeners';
 
-/** A session, or a target's channel, that carries the messages of the targets attached through it (`flatten: false`). */
-export type MessageCarrier = ProtocolSession;
 
 interface Reply {
   readonly id?: number;
@@ -27,7 +25,8 @@ export class TargetChannel implements ProtocolSession {
   private children: TargetChannels | undefined;
 
   constructor(
-    private readonly carrier: MessageCarrier,
+    /** A session, or a target's channel, that carries the messages of the targets attached through it (`flatten: false`). */
+    private readonly carrier: ProtocolSession,
     readonly sessionId: string,
     private readonly timeoutMs: number,
   ) {}
@@ -104,7 +103,8 @@ export class TargetChannels {
   private readonly listeners = new Listeners();
 
   constructor(
-    private readonly carrier: MessageCarrier,
+    /** A session, or a target's channel, that carries the messages of the targets attached through it (`flatten: false`). */
+    private readonly carrier: ProtocolSession,
     private readonly timeoutMs = 2000,
   ) {
     this.listeners.on(carrier, 'Target.receivedMessageFromTarget', (event) => this.open.get(event.sessionId)?.receive(event.message));

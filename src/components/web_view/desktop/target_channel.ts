@@ -13,9 +13,14 @@ interface Reply {
 type Listener = (params: never) => void;
 
 /**
- * One target's protocol, carried inside its parent's session. Playwright hands out no session for
- * a target that it did not announce (a popup it has not set up, a frame in another process), and
- * drops the events of flat child sessions that it did not make; messages carried this way reach us.
+ * One target's protocol, carried inside its parent's session (`flatten: false`, which the protocol
+ * marks for retirement in favour of flat sessions). Flat sessions are out of reach here: Playwright
+ * hands out a session only for a page it announced (a held window has not been set up; a frame in
+ * another process never is), its client's CDPSession has no attach, and its connection passes a
+ * message on only to a session that it made itself (server/chromium/crConnection.ts,
+ * CRConnection._onMessage: `this._sessions.get(message.sessionId || '')`, else dropped), so a flat
+ * child's replies and events never arrive. Messages carried this way do;
+ * test/e2e/chromium/target_channel.e2e.ts fails once Chromium stops carrying them.
  */
 export class TargetChannel implements ProtocolSession {
   private nextId = 1;

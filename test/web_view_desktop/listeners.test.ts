@@ -15,8 +15,8 @@ describe("The desktop view's parts", () => {
     // Only the page's own events, which is all that the downloads listen to on it.
     const playwrightPage = Object.assign(new EventEmitter(), { url: () => 'about:blank' });
     const parts = [
-      new NavigationGate(core, { decide: null }),
-      new NewWindows(core, { report: null, addInitScript: async () => undefined }),
+      new NavigationGate(core, { onNavigationDecision: null }),
+      new NewWindows(core, { onNewWindow: null, addInitScript: async () => undefined }),
       new ServerTrustGate(core, async () => 'cancel'),
       new ViewDownloads(core, playwrightPage as unknown as Page),
       core.targets,

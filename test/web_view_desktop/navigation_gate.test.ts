@@ -18,7 +18,7 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
   const view = fakeView();
   const asked: NavigationRequest[] = [];
   const gate = new NavigationGate(view.core, {
-    decide: (request) => {
+    onNavigationDecision: (request) => {
       asked.push(request);
       return decide(request);
     },

@@ -24,10 +24,10 @@ function setUp() {
   const reported: Array<string | undefined> = [];
   const initScripts: string[] = [];
   const windows = new NewWindows(core, {
-    report: (url) => reported.push(url),
+    onNewWindow: (url) => reported.push(url),
     addInitScript: async (source) => void initScripts.push(source),
   });
-  const gate = new NavigationGate(core, { decide: () => 'allow' });
+  const gate = new NavigationGate(core, { onNavigationDecision: () => 'allow' });
   const closed = () => browser.sent.filter((s) => s.method === 'Target.closeTarget').map((s) => s.params.targetId);
   const open = async (targetId: string) => {
     browser.emit('Target.attachedToTarget', windowAttached(targetId, `auto-${targetId}`));

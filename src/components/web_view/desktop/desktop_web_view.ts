@@ -82,10 +82,10 @@ async function wireView(
 
   const core = await connectView(context, page, onError);
   const gate = new NavigationGate(core, {
-    decide: settings.askBeforeNavigation ? (request) => description.onNavigationDecision(controller, request) : null,
+    onNavigationDecision: settings.askBeforeNavigation ? (request) => description.onNavigationDecision(controller, request) : null,
   });
   const windows = new NewWindows(core, {
-    report: settings.supportMultipleWindows
+    onNewWindow: settings.supportMultipleWindows
       ? (url) => settle(description.onNewWindow(controller, { url: url === undefined ? undefined : new UrlValue(url) }))
       : null,
     addInitScript: async (content) => void (await context.addInitScript({ content })),

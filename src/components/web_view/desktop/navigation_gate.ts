@@ -9,7 +9,7 @@ import type { ViewCore } from './view_core';
 
 export interface NavigationGateOptions {
   /** Null when the view does not ask before navigating. */
-  readonly decide: ((request: NavigationRequest) => NavigationDecision) | null;
+  readonly onNavigationDecision: ((request: NavigationRequest) => NavigationDecision) | null;
 }
 
 /**
@@ -72,13 +72,13 @@ export class NavigationGate {
   }
 
   private decision(navigation: Navigation & { kind: 'top' }, method: string): NavigationDecision {
-    const { decide } = this.options;
+    const { onNavigationDecision } = this.options;
     // The phone's engine puts no POST to the handler (WebViewClient.shouldOverrideUrlLoading
     // reference: "This method is not called for POST requests."): a form's POST loads in the view.
-    if (method === 'POST' || navigation.byController || decide === null) return 'allow';
+    if (method === 'POST' || navigation.byController || onNavigationDecision === null) return 'allow';
     const { url, hasGesture, isRedirect } = navigation;
     try {
-      return decide({ url: new UrlValue(url), hasGesture, isRedirect, isForMainFrame: true });
+      return onNavigationDecision({ url: new UrlValue(url), hasGesture, isRedirect, isForMainFrame: true });
     } catch (error) {
       this.core.onError(error);
       return 'allow';

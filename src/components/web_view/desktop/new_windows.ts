@@ -15,7 +15,7 @@ export const disownOpenerScript = `if (window.opener !== null && window.top === 
 
 export interface NewWindowsOptions {
   /** Given the URL of the window's first navigation, or none when it ended without one; null when new windows are not raised. */
-  readonly report: ((url: string | undefined) => void) | null;
+  readonly onNewWindow: ((url: string | undefined) => void) | null;
   /**
    * Runs a script at the start of every document of the view's context, and at once in the
    * documents of each new page before it is let go (Playwright's init scripts do both).
@@ -147,6 +147,6 @@ export class NewWindows {
     this.waiting.delete(targetId);
     this.core.navigations.releaseWindow(targetId);
     void mayFail(this.core.browserSession.send('Target.closeTarget', { targetId }), 'the window may have closed already');
-    if (reported) this.options.report?.(url);
+    if (reported) this.options.onNewWindow?.(url);
   }
 }

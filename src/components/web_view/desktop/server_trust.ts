@@ -36,7 +36,7 @@ export class ServerTrustGate {
 
   constructor(
     private readonly core: ViewCore,
-    private readonly ask: (challenge: ServerTrustChallenge) => Promise<ServerTrustAction>,
+    private readonly onServerTrustChallenge: (challenge: ServerTrustChallenge) => Promise<ServerTrustAction>,
   ) {
     this.listeners.on(core.pageSession, 'Security.certificateError', (event) => void this.onCertificateError(event));
   }
@@ -66,7 +66,7 @@ export class ServerTrustGate {
 
   private async answer(challenge: ServerTrustChallenge): Promise<ServerTrustAction> {
     try {
-      return await this.ask(challenge);
+      return await this.onServerTrustChallenge(challenge);
     } catch (error) {
       this.core.onError(error);
       return 'cancel';

@@ -3,7 +3,6 @@ import { chromium, type Page } from 'playwright-core';
 import { installDebugConsole } from '../src/components/debug_console/debug_console';
 import { installUrlLauncher } from '../src/components/url_launcher/url_launcher';
 import { createDesktopWebView, findChromium } from '../src/components/web_view/desktop';
-import { hostResolverRules } from '../src/components/web_view/desktop/chromium';
 import { WebViewScreen } from '../src/webview_screen';
 import { startBenchSite } from './site';
 import { type Figure, interleaved } from './stats';
@@ -44,8 +43,14 @@ export async function gateFigures(repeats: number, navigations: number, target: 
   const body = new WebViewScreen().createState().describe().body;
   if (body.kind !== 'webView') throw new Error('The screen has no web view');
   // The start address resolves nowhere: only the benchmark's own pages load.
-  const view = await createDesktopWebView(body, { hostResolverRules: hostResolverRules({}, ['127.0.0.1']) });
-  const plain = await chromium.launch({ executablePath: findChromium(), headless: true, chromiumSandbox: process.getuid?.() !== 0 });
+  const { hostResolverRules, trustedSpkiHashes, chromiumArgs } = site;
+  const view = await createDesktopWebView(body, { hostResolverRules, trustedSpkiHashes });
+  const plain = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [...chromiumArgs],
+  });
   try {
     const plainPage = await plain.newPage({ viewport: { width: 1280, height: 720 } });
     await Promise.all([view.page.goto(`${site.origin}/n/0`), plainPage.goto(`${site.origin}/n/0`)]);

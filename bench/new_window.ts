@@ -50,13 +50,13 @@ export async function newWindowFigure(repeats: number, count: number): Promise<F
   const handlerAnswered = () => new Promise<void>((resolve) => answers.push(resolve));
   // On both sides only the benchmark's own page loads: the external site resolves nowhere, so the
   // plain popup's page is Chromium's error page, at once.
-  const hostResolverRules = 'EXCLUDE 127.0.0.1, MAP * ~NOTFOUND';
-  const view = await createDesktopWebView(watched, { hostResolverRules });
+  const { hostResolverRules, trustedSpkiHashes, chromiumArgs } = site;
+  const view = await createDesktopWebView(watched, { hostResolverRules, trustedSpkiHashes });
   const plain = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
-    args: [`--host-resolver-rules=${hostResolverRules}`],
+    args: [...chromiumArgs],
   });
   try {
     const plainPage = await plain.newPage({ viewport: { width: 1280, height: 720 } });

@@ -1,15 +1,31 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { hostResolverRules } from '../src/components/web_view/desktop/chromium';
+import { makeTestCertificates } from '../src/desktop/stand_in/certificates';
 
-/** A plain HTTP server on a loopback port for the benchmarks' pages; `pages` maps a path to its HTML. */
+/** The benchmarks' host name, sent to the site's loopback port; any other name resolves nowhere. */
+const benchHost = 'bench.test';
+
+/**
+ * An HTTPS server on a loopback port for the benchmarks' pages, under a certificate made for the
+ * run: the web view refuses cleartext as the phone does, so its pages come over TLS to both sides.
+ */
 export interface BenchSite {
   readonly origin: string;
+  /** For a Chromium that reaches the site: its `--host-resolver-rules`. */
+  readonly hostResolverRules: string;
+  /** For a Chromium that reaches the site: the hash of the site's key, which it takes unchecked. */
+  readonly trustedSpkiHashes: readonly string[];
+  /** The same two as switches, for a plain Chromium. */
+  readonly chromiumArgs: readonly string[];
   close(): Promise<void>;
 }
 
+/** `page` maps a path to its HTML. */
 export async function startBenchSite(page: (path: string) => string | undefined): Promise<BenchSite> {
-  const server: Server = createServer((request, response) => {
-    const body = page(new URL(request.url ?? '/', 'http://x').pathname);
+  const { cert, key, spkiHash } = makeTestCertificates([benchHost]).valid;
+  const server: Server = createServer({ cert, key }, (request, response) => {
+    const body = page(new URL(request.url ?? '/', 'https://x').pathname);
     if (body === undefined) {
       response.writeHead(404).end();
       return;
@@ -18,8 +34,12 @@ export async function startBenchSite(page: (path: string) => string | undefined)
     response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const rules = hostResolverRules({ [benchHost]: (server.address() as AddressInfo).port });
   return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    origin: `https://${benchHost}`,
+    hostResolverRules: rules,
+    trustedSpkiHashes: [spkiHash],
+    chromiumArgs: [`--host-resolver-rules=${rules}`, `--ignore-certificate-errors-spki-list=${spkiHash}`],
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

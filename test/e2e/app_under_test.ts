@@ -8,7 +8,7 @@ import {
   UrlValue,
   type WebViewDescription,
 } from '../../src/components/web_view';
-import { type DesktopWebView, desktopWebViewPlatform } from '../../src/components/web_view/desktop';
+import { createDesktopWebView, type DesktopWebView } from '../../src/components/web_view/desktop';
 import { type _WebViewScreenState, WebViewScreen } from '../../src/webview_screen';
 import { Recorder } from './recorder';
 
@@ -100,10 +100,10 @@ export async function startApp(setup: AppSetup): Promise<AppUnderTest> {
   const quote = topBar.leading;
   if (quote?.kind !== 'textButton') throw new Error('The top bar has no "Quote" button');
 
-  const view = await desktopWebViewPlatform({
+  const view = await createDesktopWebView(watched(body, decisions, newWindows, challenges), {
     hostResolverRules: setup.hostResolverRules,
     trustedSpkiHashes: setup.trustedSpkiHashes,
-  }).createView(watched(body, decisions, newWindows, challenges));
+  });
 
   return {
     view,

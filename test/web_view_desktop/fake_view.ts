@@ -1,8 +1,5 @@
 import { expect, vi } from 'vitest';
-import { HeldWindows } from '../../src/components/web_view/desktop/held_windows';
-import { TopFrameRequests } from '../../src/components/web_view/desktop/top_frame_requests';
-import type { ViewCore } from '../../src/components/web_view/desktop/view_core';
-import { ViewTargets } from '../../src/components/web_view/desktop/view_targets';
+import { viewCore } from '../../src/components/web_view/desktop/view_core';
 import { FakeCdpSession, recordedPage } from '../fakes/cdp/fake_session';
 
 /** The shared part of a view, on strict fake sessions, with the ids that Chromium gave the recorded page. */
@@ -11,16 +8,7 @@ export function fakeView() {
   const page = new FakeCdpSession('page');
   const onError = vi.fn();
   const mainFrameId = recordedPage.targetId;
-  const core: ViewCore = {
-    browserSession: browser.session,
-    pageSession: page.session,
-    mainFrameId,
-    browserContextId: recordedPage.browserContextId,
-    targets: new ViewTargets(page.session, mainFrameId),
-    windows: new HeldWindows(),
-    topFrameRequests: new TopFrameRequests(page.session, mainFrameId),
-    onError,
-  };
+  const core = viewCore(browser.session, page.session, { mainFrameId, browserContextId: recordedPage.browserContextId }, onError);
   /** Every command the view sent had an answer that Chromium was seen to give. */
   const expectAllAnswered = () => {
     expect(browser.unanswered).toEqual([]);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { externalSiteHost, serviceHost } from '../../src/constants';
 import { heldWindowLimit, newWindowWaitMs } from '../../src/components/web_view/new_window_wait';
-import { NavigationGate, type PausedRequest } from '../../src/components/web_view/desktop/navigation_gate';
+import type { Protocol } from 'playwright-core/types/protocol';
+import { NavigationGate } from '../../src/components/web_view/desktop/navigation_gate';
 import { disownOpenerScript, NewWindows } from '../../src/components/web_view/desktop/new_windows';
-import type { AttachedTarget, ChangedTarget } from '../../src/components/web_view/desktop/target_events';
 import { recordedEvent, recordedPage } from '../fakes/cdp/fake_session';
 import { fakeView, settle } from './fake_view';
 
@@ -24,25 +24,34 @@ function setUp() {
   const reported: Array<string | undefined> = [];
   const initScripts: string[] = [];
   const windows = new NewWindows(core, {
-    report: (url) => reported.push(url),
+    onNewWindow: (url) => reported.push(url),
     addInitScript: async (source) => void initScripts.push(source),
   });
-  const gate = new NavigationGate(core, { decide: () => 'allow' });
+  const gate = new NavigationGate(core, { onNavigationDecision: () => 'allow' });
   const closed = () => browser.sent.filter((s) => s.method === 'Target.closeTarget').map((s) => s.params.targetId);
   const open = async (targetId: string) => {
     browser.emit('Target.attachedToTarget', windowAttached(targetId, `auto-${targetId}`));
     await settle();
   };
+  const windowRequest = (targetId: string, url: string) => {
+    const recorded = recordedEvent<Protocol.Fetch.requestPausedPayload>('Fetch.requestPaused (a window)');
+    return { ...recorded, frameId: targetId, requestId: `job-${targetId}`, request: { ...recorded.request, url } };
+  };
   const navigate = async (targetId: string, url: string) => {
-    browser.emit('Fetch.requestPaused', recordedEvent<PausedRequest>('Fetch.requestPaused (a window)', { frameId: targetId, requestId: `job-${targetId}`, request: { url } }));
+    browser.emit('Fetch.requestPaused', windowRequest(targetId, url));
     await settle();
   };
+  /** Whether the view's navigations refuse this document request of the window. */
+  const refuses = async (targetId: string, url: string) => {
+    const navigation = await core.navigations.meet(windowRequest(targetId, url));
+    return navigation.kind === 'window' && navigation.claim === 'refuse';
+  };
   const detach = (sessionId: string) => browser.emit('Target.detachedFromTarget', { sessionId });
-  return { ...view, windows, gate, reported, initScripts, closed, open, navigate, detach };
+  return { ...view, windows, gate, reported, initScripts, closed, open, navigate, refuses, detach };
 }
 
-function windowAttached(targetId: string, sessionId: string, browserContextId = recordedPage.browserContextId): AttachedTarget {
-  const recorded = recordedEvent<AttachedTarget>('Target.attachedToTarget (a window)');
+function windowAttached(targetId: string, sessionId: string, browserContextId = recordedPage.browserContextId): Protocol.Target.attachedToTargetPayload {
+  const recorded = recordedEvent<Protocol.Target.attachedToTargetPayload>('Target.attachedToTarget (a window)');
   return { ...recorded, sessionId, targetInfo: { ...recorded.targetInfo, targetId, browserContextId } };
 }
 
@@ -93,7 +102,7 @@ describe('NewWindows', () => {
     const { reported, open, navigate, closed, browser, core } = viewWindows();
     await open('POPUP');
     const shown = (url: string) => {
-      const recorded = recordedEvent<ChangedTarget>('Target.targetInfoChanged (a blob: window)');
+      const recorded = recordedEvent<Protocol.Target.targetInfoChangedPayload>('Target.targetInfoChanged (a blob: window)');
       browser.emit('Target.targetInfoChanged', { targetInfo: { ...recorded.targetInfo, targetId: 'POPUP', url } });
     };
     shown('about:blank');
@@ -105,7 +114,7 @@ describe('NewWindows', () => {
     expect(reported).toEqual([blob]);
     expect(closed()).toEqual(['POPUP']);
     expect(browser.sent.filter((s) => s.method === 'Fetch.failRequest').map((s) => s.params.requestId)).toEqual(['job-POPUP']);
-    expect(core.windows.size).toBe(0);
+    expect(core.navigations.heldWindows).toBe(0);
   });
 
   it('takes no page of another browser context of the same Chromium for a window of the view', async () => {
@@ -118,13 +127,13 @@ describe('NewWindows', () => {
   });
 
   it('ends a window without a URL when its opener closes it, and refuses its requests until its last session has gone', async () => {
-    const { reported, open, detach, core, windows } = viewWindows();
+    const { reported, open, detach, refuses, windows } = viewWindows();
     await open('POPUP');
     detach('auto-POPUP');
     expect(reported).toEqual([undefined]);
-    expect(core.windows.claim('POPUP', `https://${serviceHost}/late`)).toBe('refuse');
+    expect(await refuses('POPUP', `https://${serviceHost}/late`)).toBe(true);
     detach('own-1');
-    expect(core.windows.claim('POPUP', `https://${serviceHost}/late`)).toBeUndefined();
+    expect(await refuses('POPUP', `https://${serviceHost}/late`)).toBe(false);
     expect(windows.size).toBe(0);
     expect(reported).toEqual([undefined]);
   });
@@ -141,7 +150,7 @@ describe('NewWindows', () => {
   });
 
   it(`holds at most ${heldWindowLimit} windows, closes each one past them at once unreported, and holds none once each has ended`, async () => {
-    const { reported, open, navigate, windows, closed, detach, core } = viewWindows();
+    const { reported, open, navigate, windows, closed, detach, core, refuses } = viewWindows();
     const ids = Array.from({ length: heldWindowLimit + 3 }, (_, i) => `POPUP-${i}`);
     for (const id of ids) await open(id);
     expect(windows.size).toBe(heldWindowLimit);
@@ -153,8 +162,8 @@ describe('NewWindows', () => {
       detach(`own-${i + 1}`);
     });
     expect(windows.size).toBe(0);
-    expect(core.windows.size).toBe(0);
-    expect(ids.filter((id) => core.windows.claim(id, `https://${serviceHost}/again`))).toEqual([]);
+    expect(core.navigations.heldWindows).toBe(0);
+    for (const id of ids) expect(await refuses(id, `https://${serviceHost}/again`)).toBe(false);
   });
 
   it('reports nothing once the view is closing', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { serviceHost } from '../../src/constants';
 import type { ServerTrustAction } from '../../src/components/web_view';
-import { type CertificateError, ServerTrustGate } from '../../src/components/web_view/desktop/server_trust';
-import type { SentRequest } from '../../src/components/web_view/desktop/top_frame_requests';
+import { ServerTrustGate } from '../../src/components/web_view/desktop/server_trust';
+import type { Protocol } from 'playwright-core/types/protocol';
 import { recordedEvent } from '../fakes/cdp/fake_session';
 import { fakeView } from './fake_view';
 
@@ -12,11 +12,10 @@ function setUp(answer: () => Promise<ServerTrustAction>) {
   const view = fakeView();
   const { core, page } = view;
   const gate = new ServerTrustGate(core, answer);
-  core.topFrameRequests.onRequestWillBeSent(
-    recordedEvent<SentRequest>('Network.requestWillBeSent (the page)', { requestId: 'R1', request: { url: pageUrl } }),
-  );
+  const report = recordedEvent<Protocol.Network.requestWillBeSentPayload>('Network.requestWillBeSent (the page)');
+  page.emit('Network.requestWillBeSent', { ...report, requestId: 'R1', request: { ...report.request, url: pageUrl }, frameId: core.mainFrameId });
   const fail = (url: string) =>
-    gate.onCertificateError(recordedEvent<CertificateError>('Security.certificateError (an expired certificate)', { eventId: 7, requestURL: url }));
+    gate.onCertificateError(recordedEvent<Protocol.Security.certificateErrorPayload>('Security.certificateError (an expired certificate)', { eventId: 7, requestURL: url }));
   const answers = () => page.sent.filter((s) => s.method === 'Security.handleCertificateError').map((s) => s.params.action);
   const shown = () => page.sent.filter((s) => s.method === 'Page.navigate').map((s) => String(s.params.url));
   return { ...view, gate, fail, answers, shown };

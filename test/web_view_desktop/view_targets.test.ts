@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { externalSiteHost } from '../../src/constants';
-import type { AttachedTarget } from '../../src/components/web_view/desktop/target_events';
-import { activationLifeMs } from '../../src/components/web_view/desktop/view_targets';
+import type { Protocol } from 'playwright-core/types/protocol';
+import { activationLifeMs } from '../../src/components/web_view/desktop/navigations';
 import { fromTarget, recordedEvent } from '../fakes/cdp/fake_session';
 import { fakeView, settle } from './fake_view';
 
@@ -14,14 +14,24 @@ async function setUp() {
   const view = fakeView();
   const { core, page } = view;
   await core.targets.enable();
-  const frame = recordedEvent<AttachedTarget>('Target.attachedToTarget (a frame)');
+  const frame = recordedEvent<Protocol.Target.attachedToTargetPayload>('Target.attachedToTarget (a frame)');
   page.emit('Target.attachedToTarget', frame);
   await settle();
   const fromFrame = (method: string, params: unknown) => page.emit('Target.receivedMessageFromTarget', fromTarget(frame.sessionId, method, params));
   const tap = () => fromFrame('Runtime.bindingCalled', recordedEvent('Runtime.bindingCalled'));
   const askForTop = (url: string) => fromFrame('Page.frameRequestedNavigation', recordedEvent('Page.frameRequestedNavigation', { frameId: core.mainFrameId, url }));
   const removeFrame = () => page.emit('Target.detachedFromTarget', { sessionId: frame.sessionId });
-  return { ...view, tap, askForTop, removeFrame };
+  let nextId = 1;
+  /** Whether the view's navigations count the top frame's next request for `url` as tapped. */
+  const tapped = async (url: string) => {
+    const networkId = `N${nextId++}`;
+    const report = recordedEvent<Protocol.Network.requestWillBeSentPayload>('Network.requestWillBeSent (the page)');
+    page.emit('Network.requestWillBeSent', { ...report, requestId: networkId, request: { ...report.request, url }, hasUserGesture: false });
+    const pause = recordedEvent<Protocol.Fetch.requestPausedPayload>('Fetch.requestPaused (the page)');
+    const navigation = await core.navigations.meet({ ...pause, frameId: core.mainFrameId, networkId, request: { ...pause.request, url } });
+    return navigation.kind === 'top' && navigation.hasGesture === true;
+  };
+  return { ...view, tap, askForTop, removeFrame, tapped };
 }
 
 describe('ViewTargets', () => {
@@ -45,13 +55,13 @@ describe('ViewTargets', () => {
   });
 
   it('gives a top navigation that a tapped frame asked for its tap, though the frame is gone before the request pauses', async () => {
-    const { core, tap, askForTop, removeFrame } = await targets();
+    const { tap, askForTop, removeFrame, tapped } = await targets();
     tap();
     askForTop(`${topUrl}#part`);
     removeFrame();
-    expect(core.targets.activationFor(topUrl)).toBe(true);
+    expect(await tapped(topUrl)).toBe(true);
     // Claimed once: a second request for the URL was not asked for by the tap.
-    expect(core.targets.activationFor(topUrl)).toBe(false);
+    expect(await tapped(topUrl)).toBe(false);
   });
 
   it.each([
@@ -59,17 +69,18 @@ describe('ViewTargets', () => {
     ['once the tap has outlived its activation', true, activationLifeMs],
   ])('gives a top navigation that the frame asked for %s no tap', async (_when, tapped, lateByMs) => {
     vi.useFakeTimers();
-    const { core, tap, askForTop } = await targets();
-    if (tapped) tap();
+    const view = await targets();
+    if (tapped) view.tap();
     vi.advanceTimersByTime(lateByMs);
-    askForTop(topUrl);
-    expect(core.targets.activationFor(topUrl)).toBe(false);
+    view.askForTop(topUrl);
+    expect(await view.tapped(topUrl)).toBe(false);
   });
 
   it('knows no ask for a URL that the frame did not ask for', async () => {
-    const { core, tap, askForTop } = await targets();
+    const { tap, askForTop, tapped } = await targets();
     tap();
     askForTop(topUrl);
-    expect(core.targets.activationFor(`https://${externalSiteHost}/other`)).toBe(false);
+    expect(await tapped(`https://${externalSiteHost}/other`)).toBe(false);
+    expect(await tapped(topUrl)).toBe(true);
   });
 });

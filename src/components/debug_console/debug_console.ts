@@ -1,3 +1,5 @@
+import { registry } from '../registry';
+
 /** The debug console: one plain line of text per call. */
 export interface DebugConsole {
   writeLine(line: string): void;
@@ -8,12 +10,4 @@ const platformConsole: DebugConsole = {
   writeLine: (line) => console.log(line),
 };
 
-let current: DebugConsole = platformConsole;
-
-export function installDebugConsole(console: DebugConsole): void {
-  current = console;
-}
-
-export function debugConsole(): DebugConsole {
-  return current;
-}
+export const { install: installDebugConsole, get: debugConsole } = registry<DebugConsole>('debug console', platformConsole);

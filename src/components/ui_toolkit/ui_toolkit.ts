@@ -1,3 +1,4 @@
+import { registry } from '../registry';
 import type { StatelessElement } from './elements';
 import type { SystemBarStyle } from './system_bar_style';
 
@@ -13,13 +14,4 @@ export interface UiToolkit {
   leaveApp(): void;
 }
 
-let current: UiToolkit | undefined;
-
-export function installUiToolkit(toolkit: UiToolkit): void {
-  current = toolkit;
-}
-
-export function uiToolkit(): UiToolkit {
-  if (!current) throw new Error('No UI toolkit is installed');
-  return current;
-}
+export const { install: installUiToolkit, get: uiToolkit } = registry<UiToolkit>('UI toolkit');

@@ -1,3 +1,5 @@
+import { registry } from '../registry';
+
 /**
  * Opens a URL in an application outside the app. The only mode is the external application: any
  * application that takes the URL may open it, browsers included.
@@ -13,13 +15,4 @@ export interface UrlLauncher {
   launch(url: string, options: LaunchOptions): Promise<boolean>;
 }
 
-let current: UrlLauncher | undefined;
-
-export function installUrlLauncher(launcher: UrlLauncher): void {
-  current = launcher;
-}
-
-export function urlLauncher(): UrlLauncher {
-  if (!current) throw new Error('No URL launcher is installed');
-  return current;
-}
+export const { install: installUrlLauncher, get: urlLauncher } = registry<UrlLauncher>('URL launcher');

@@ -7,6 +7,7 @@ import type {
   ServerTrustChallenge,
   WebViewController,
 } from './requests';
+import { registry } from '../registry';
 import type { WebViewSettings } from './settings';
 
 /**
@@ -43,15 +44,15 @@ export interface WebViewPlatform<K extends WebViewKind = WebViewKind> {
   createView(description: WebViewDescription): WebViewKinds[K];
 }
 
-let current: WebViewPlatform | undefined;
+const platforms = registry<WebViewPlatform>('web view implementation');
 
 export function installWebViewPlatform<K extends WebViewKind>(platform: WebViewPlatform<K>): void {
-  current = platform as unknown as WebViewPlatform;
+  platforms.install(platform as unknown as WebViewPlatform);
 }
 
 /** The installed web view, as the toolkit `kind` uses it; one made for another toolkit is refused. */
 export function webViewPlatform<K extends WebViewKind>(kind: K): WebViewPlatform<K> {
-  if (!current) throw new Error('No web view implementation is installed');
+  const current = platforms.get();
   if (current.kind !== kind) throw new Error(`The web view implementation is for ${current.kind}, not ${kind}`);
   return current as unknown as WebViewPlatform<K>;
 }

@@ -161,7 +161,8 @@ describe('the preview against the stand-in, driven through the preview page', ()
     const lost = view.page;
     const session = await view.context.newCDPSession(lost);
     void session.send('Page.crash').catch(() => undefined);
-    await expect.poll(() => view.page !== lost).toBe(true);
+    // A new Chromium is started in its place, which a busy machine takes seconds for.
+    await expect.poll(() => view.page !== lost, { timeout: 10_000 }).toBe(true);
     await view.page.waitForURL(startAddress, { waitUntil: 'load', timeout: 10_000 });
     expect(lines.since(from)).toEqual([`${logPrefix} Web view renderer gone → recreate`]);
     // The window's click reaches the new page: its link goes to the launcher.

@@ -84,6 +84,11 @@ export class FakeCdpSession {
     this.events.emit(event, params);
   }
 
+  /** How many listeners are attached, of every event. */
+  listenerCount(): number {
+    return this.events.eventNames().reduce((sum, name) => sum + this.events.listenerCount(name), 0);
+  }
+
   /** The methods sent, in order. */
   methods(): string[] {
     return this.sent.map((command) => command.method);

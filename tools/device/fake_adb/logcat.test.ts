@@ -23,8 +23,10 @@ function history(...args: string[]): Promise<string[]> {
     });
     let stdout = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    // The history is written before the fake starts polling for new lines; half a second is ample.
-    setTimeout(() => child.kill('SIGTERM'), 500);
+    // The history is written before the fake starts polling for new lines: half a second after its
+    // first line is ample, where a fixed time from the spawn is not on a busy machine (Node's own
+    // start can take longer).
+    child.stdout.once('data', () => setTimeout(() => child.kill('SIGTERM'), 500));
     child.on('close', () => resolve(stdout.split('\n').filter(Boolean)));
   });
 }

@@ -88,7 +88,7 @@ export class EngineHost {
     applySettings(engine, this.description.settings);
     engine.setWebViewClient(
       createWebViewClient({
-        shouldOverrideUrlLoading: (request) => this.overridesNavigation(request),
+        shouldOverrideUrlLoading: (request) => this.onNavigationDecision(request),
         onReceivedSslError: (handler, error) =>
           answerServerTrust(handler, () =>
             this.description.onServerTrustChallenge(this.controller, serverTrustChallenge(error)),
@@ -126,7 +126,7 @@ export class EngineHost {
     engine.destroy();
   }
 
-  private overridesNavigation(request: android.webkit.WebResourceRequest): boolean {
+  private onNavigationDecision(request: android.webkit.WebResourceRequest): boolean {
     const refused = request.isForMainFrame() && hostRefusesCleartext(request.getUrl().toString());
     if (!this.description.settings.askBeforeNavigation) return refused;
     try {

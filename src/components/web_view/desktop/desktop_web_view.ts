@@ -3,10 +3,11 @@ import { debugConsole } from '../../debug_console/debug_console';
 import { RecreationPace, rendererGoneLine } from '../renderer_loss';
 import type { LoadRequest, WebViewController } from '../requests';
 import { UrlValue } from '../url_value';
-import type { WebViewDescription, WebViewPlatform } from '../web_view';
+import type { WebViewDescription } from '../web_view';
 import { type ChromiumOptions, type LaunchedChromium, launchChromium } from './chromium';
 import { type EngineSettings, engineSettings } from './engine_settings';
 import { ViewDownloads } from './downloads';
+import { Listeners } from './listeners';
 import { NavigationGate } from './navigation_gate';
 import { NewWindows } from './new_windows';
 import { ServerTrustGate } from './server_trust';
@@ -38,6 +39,8 @@ interface WiredEngine {
   readonly context: BrowserContext;
   readonly core: ViewCore;
   readonly downloads: ViewDownloads;
+  /** Listeners of the engine's page and browser, removed on close. */
+  readonly listeners: Listeners;
   heldWindows(): number;
   close(): Promise<void>;
 }
@@ -57,7 +60,7 @@ async function applyPageSettings(engine: EngineSettings, core: ViewCore): Promis
 async function loadInto({ core, downloads }: WiredEngine, request: LoadRequest): Promise<void> {
   const url = request.url.toString();
   downloads.appLoads();
-  const release = core.topFrameRequests.expectBrowserLoad(url);
+  const release = core.navigations.expectControllerLoad(url);
   try {
     await core.pageSession.send('Page.navigate', { url });
   } finally {
@@ -79,10 +82,10 @@ async function wireView(
 
   const core = await connectView(context, page, onError);
   const gate = new NavigationGate(core, {
-    decide: settings.askBeforeNavigation ? (request) => description.onNavigationDecision(controller, request) : null,
+    onNavigationDecision: settings.askBeforeNavigation ? (request) => description.onNavigationDecision(controller, request) : null,
   });
   const windows = new NewWindows(core, {
-    report: settings.supportMultipleWindows
+    onNewWindow: settings.supportMultipleWindows
       ? (url) => settle(description.onNewWindow(controller, { url: url === undefined ? undefined : new UrlValue(url) }))
       : null,
     addInitScript: async (content) => void (await context.addInitScript({ content })),
@@ -95,14 +98,16 @@ async function wireView(
   await serverTrust.enable();
   await downloads.enable();
   await applyPageSettings(engine, core);
+  const listeners = new Listeners();
   return {
     page,
     context,
     core,
     downloads,
+    listeners,
     heldWindows: () => windows.size,
     close: async () => {
-      windows.dispose();
+      for (const part of [listeners, windows, gate, serverTrust, downloads, core.targets, core.navigations]) part.dispose();
       await chromium.close();
     },
   };
@@ -175,6 +180,8 @@ class RecreatingView implements DesktopWebView {
     };
     wired.page.on('crash', onLost);
     chromium.browser.on('disconnected', onLost);
+    wired.listeners.add(() => wired.page.off('crash', onLost));
+    wired.listeners.add(() => chromium.browser.off('disconnected', onLost));
     this.description.onCreated(this.controller);
     if (loadStart) void loadInto(wired, this.description.startRequest).catch(this.onError);
     return wired;
@@ -205,19 +212,4 @@ declare module '../web_view' {
     /** The desktop toolkit's: the view once its Chromium runs. */
     desktop: Promise<DesktopWebView>;
   }
-}
-
-/** The web view component on Chromium: each view is a Chromium of its own, so that its settings can be launch flags. */
-export class DesktopWebViewPlatform implements WebViewPlatform<'desktop'> {
-  readonly kind = 'desktop';
-
-  constructor(private readonly options: DesktopWebViewOptions = {}) {}
-
-  createView(description: WebViewDescription): Promise<DesktopWebView> {
-    return createDesktopWebView(description, this.options);
-  }
-}
-
-export function desktopWebViewPlatform(options: DesktopWebViewOptions = {}): DesktopWebViewPlatform {
-  return new DesktopWebViewPlatform(options);
 }

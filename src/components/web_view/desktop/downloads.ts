@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 import { DownloadLimit } from '../download_limit';
+import { Listeners } from './listeners';
 import { mayFail } from './may_fail';
 import { activationBinding, activationWorld } from './view_targets';
 import type { ViewCore } from './view_core';
@@ -24,21 +25,24 @@ const inputScript = `(() => {
  */
 export class ViewDownloads {
   private readonly limit = new DownloadLimit();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly core: ViewCore,
-    private readonly page: Page,
+    page: Page,
   ) {
-    core.pageSession.on('Runtime.bindingCalled', (event) => {
+    this.listeners.on(core.pageSession, 'Runtime.bindingCalled', (event) => {
       if (event.name === activationBinding) this.limit.userInteracted();
     });
     core.targets.onActivation(() => this.limit.userInteracted());
-    page.on('download', (download) => {
+    const onDownload = (download: Download) => {
       const starts = this.limit.mayStart(page.url()) && /^https:/i.test(download.url());
       // A small file is often saved before the cancel arrives: it is then deleted, so that only
       // the downloads that Chrome would start are kept.
       if (!starts) void mayFail(download.cancel().then(() => download.delete()), 'the view may be closing');
-    });
+    };
+    page.on('download', onDownload);
+    this.listeners.add(() => page.off('download', onDownload));
   }
 
   async enable(): Promise<void> {
@@ -49,6 +53,10 @@ export class ViewDownloads {
     await pageSession.send('Runtime.enable');
     await pageSession.send('Runtime.addBinding', { name: activationBinding, executionContextName: activationWorld });
     await pageSession.send('Page.addScriptToEvaluateOnNewDocument', { source: inputScript, worldName: activationWorld });
+  }
+
+  dispose(): void {
+    this.listeners.dispose();
   }
 
   /** The app loads a page: Chrome counts a load that the browser starts as the user's. */

@@ -1,16 +1,13 @@
 import { installWebViewPlatform } from '../web_view';
-import { type DesktopWebViewOptions, desktopWebViewPlatform } from './desktop_web_view';
+import { createDesktopWebView, type DesktopWebViewOptions } from './desktop_web_view';
 
 export { type ChromiumOptions, findChromium } from './chromium';
-export {
-  createDesktopWebView,
-  type DesktopWebView,
-  type DesktopWebViewOptions,
-  DesktopWebViewPlatform,
-  desktopWebViewPlatform,
-} from './desktop_web_view';
+export { createDesktopWebView, type DesktopWebView, type DesktopWebViewOptions } from './desktop_web_view';
 
-/** Makes Chromium the web view component's current implementation. */
+/**
+ * Makes Chromium the web view component's current implementation: each view is a Chromium of its
+ * own, so that its settings can be launch flags.
+ */
 export function installDesktopWebView(options: DesktopWebViewOptions = {}): void {
-  installWebViewPlatform(desktopWebViewPlatform(options));
+  installWebViewPlatform({ kind: 'desktop', createView: (description) => createDesktopWebView(description, options) });
 }

@@ -1,43 +1,35 @@
+import type { Protocol } from 'playwright-core/types/protocol';
 import { isCleartext } from '../cleartext';
 import type { NavigationDecision, NavigationRequest } from '../requests';
 import { UrlValue } from '../url_value';
+import { Listeners } from './listeners';
 import { mayFail } from './may_fail';
+import type { Navigation } from './navigations';
 import type { ViewCore } from './view_core';
-
-/** The fields of `Fetch.requestPaused` that the gate reads. */
-export interface PausedRequest {
-  readonly requestId: string;
-  readonly request: { readonly url: string; readonly urlFragment?: string; readonly method?: string };
-  readonly frameId: string;
-  readonly resourceType: string;
-  readonly networkId?: string;
-  readonly redirectedRequestId?: string;
-  /** Set when the request is paused at its answer. */
-  readonly responseStatusCode?: number;
-}
 
 export interface NavigationGateOptions {
   /** Null when the view does not ask before navigating. */
-  readonly decide: ((request: NavigationRequest) => NavigationDecision) | null;
-  /** How long a paused request waits for its `Network.requestWillBeSent`; default 2 s. */
-  readonly gestureWaitMs?: number;
+  readonly onNavigationDecision: ((request: NavigationRequest) => NavigationDecision) | null;
 }
 
 /**
  * Holds each top-frame document request of the view at the network stage until the navigation
  * handler has answered: page-initiated navigations and every redirect. Loads that the controller
  * starts are the browser's own and pass unasked, as on Android. A held window's requests never
- * load: the first gives the window its URL.
+ * load. What each request is, the view's navigations say once its facts have met.
  */
 export class NavigationGate {
-  private readonly gestureWaitMs: number;
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly core: ViewCore,
     private readonly options: NavigationGateOptions,
   ) {
-    this.gestureWaitMs = options.gestureWaitMs ?? 2000;
-    core.browserSession.on('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
+    this.listeners.on(core.browserSession, 'Fetch.requestPaused', (event) => void this.onRequestPaused(event));
+  }
+
+  dispose(): void {
+    this.listeners.dispose();
   }
 
   /** Starts pausing; call once, before the view's first load. */
@@ -55,24 +47,17 @@ export class NavigationGate {
     });
   }
 
-  async onRequestPaused(event: PausedRequest): Promise<void> {
+  async onRequestPaused(event: Protocol.Fetch.requestPausedPayload): Promise<void> {
     const session = this.core.browserSession;
-    const url = event.request.url + (event.request.urlFragment ?? '');
-    const refuse = () => session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
-    const claim = this.core.windows.claim(event.frameId, url, {
-      method: event.request.method,
-      responseStatusCode: event.responseStatusCode,
-    });
-    if (claim === 'refuse') {
-      await mayFail(refuse(), 'the window may be closed already');
+    const { requestId } = event;
+    const refuse = () => session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    const navigation = await this.core.navigations.meet(event);
+    if (navigation.kind === 'window') {
+      const answer = navigation.claim === 'refuse' ? refuse() : session.send('Fetch.continueRequest', { requestId, interceptResponse: true });
+      await mayFail(answer, 'the window may be closed already');
       return;
     }
-    if (claim === 'sendThenPause') {
-      const sent = session.send('Fetch.continueRequest', { requestId: event.requestId, interceptResponse: true });
-      await mayFail(sent, 'the window may be closed already');
-      return;
-    }
-    const decision = await this.decision(event, url);
+    const decision = navigation.kind === 'top' ? this.decision(navigation, event.request.method) : 'allow';
     // The phone's engine refuses cleartext for this app (targetSdk 28 and later, and its manifest
     // from Android 7) with its error page; the handler is asked first, so a tapped http:// link to
     // the external site still goes to the browser.
@@ -81,27 +66,19 @@ export class NavigationGate {
       decision === 'cancel'
         ? refuse()
         : refusedAsCleartext
-          ? session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'AccessDenied' })
-          : session.send('Fetch.continueRequest', { requestId: event.requestId });
+          ? session.send('Fetch.failRequest', { requestId, errorReason: 'AccessDenied' })
+          : session.send('Fetch.continueRequest', { requestId });
     await mayFail(answer, 'the request or its page may have gone while it was held');
   }
 
-  private async decision(event: PausedRequest, url: string): Promise<NavigationDecision> {
-    const { decide } = this.options;
-    if (event.resourceType !== 'Document' || event.frameId !== this.core.mainFrameId) return 'allow';
+  private decision(navigation: Navigation & { kind: 'top' }, method: string): NavigationDecision {
+    const { onNavigationDecision } = this.options;
     // The phone's engine puts no POST to the handler (WebViewClient.shouldOverrideUrlLoading
     // reference: "This method is not called for POST requests."): a form's POST loads in the view.
-    if (event.request.method === 'POST') return 'allow';
-    const isRedirect = event.redirectedRequestId !== undefined;
-    if (!isRedirect && this.core.topFrameRequests.takeBrowserLoad(event.request.url)) return 'allow';
-    if (decide === null) return 'allow';
-    const sent =
-      event.networkId === undefined
-        ? undefined
-        : await this.core.topFrameRequests.take(event.networkId, event.request.url, this.gestureWaitMs);
-    const elsewhere = !isRedirect && this.core.targets.activationFor(event.request.url);
+    if (method === 'POST' || navigation.byController || onNavigationDecision === null) return 'allow';
+    const { url, hasGesture, isRedirect } = navigation;
     try {
-      return decide({ url: new UrlValue(url), hasGesture: elsewhere || sent?.hasUserGesture, isRedirect, isForMainFrame: true });
+      return onNavigationDecision({ url: new UrlValue(url), hasGesture, isRedirect, isForMainFrame: true });
     } catch (error) {
       this.core.onError(error);
       return 'allow';

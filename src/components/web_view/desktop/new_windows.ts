@@ -1,7 +1,8 @@
+import type { Protocol } from 'playwright-core/types/protocol';
 import { heldWindowLimit, isInitialDocument, newWindowWaitMs } from '../new_window_wait';
+import { Listeners } from './listeners';
 import { mayFail } from './may_fail';
 import { TargetChannels } from './target_channel';
-import type { AttachedTarget, ChangedTarget, DetachedTarget } from './target_events';
 import type { ViewCore } from './view_core';
 
 /**
@@ -14,7 +15,7 @@ export const disownOpenerScript = `if (window.opener !== null && window.top === 
 
 export interface NewWindowsOptions {
   /** Given the URL of the window's first navigation, or none when it ended without one; null when new windows are not raised. */
-  readonly report: ((url: string | undefined) => void) | null;
+  readonly onNewWindow: ((url: string | undefined) => void) | null;
   /**
    * Runs a script at the start of every document of the view's context, and at once in the
    * documents of each new page before it is let go (Playwright's init scripts do both).
@@ -29,7 +30,8 @@ export interface NewWindowsOptions {
  * page's script, a link with target=_blank, a frame in another process, a tab the user asked for
  * with Ctrl or Shift held). Each is held from its creation, as the phone holds a popup view: it is
  * never shown, it is cut off from its opener and has its scripts switched off (a javascript: URL in
- * it reaches nothing), and its document requests are refused by the gate. Its first navigation gives its URL;
+ * it reaches nothing), and its document requests are refused by the gate. Its first navigation gives its URL (the
+ * view's navigations tell it, as they meet the request);
  * it ends without one when its opener closes it, when it waits too long, or when the view closes.
  *
  * Playwright holds each new page for its own set-up (the opener's renderer waits meanwhile) and
@@ -44,6 +46,7 @@ export class NewWindows {
   /** Every session attached to a window, ours and the automatic one, until it detaches. */
   private readonly sessions = new Map<string, string>();
   private readonly channels: TargetChannels;
+  private readonly listeners = new Listeners();
   private readonly waitMs: number;
   private disposed = false;
 
@@ -53,9 +56,9 @@ export class NewWindows {
   ) {
     this.waitMs = options.waitMs ?? newWindowWaitMs;
     this.channels = new TargetChannels(core.browserSession);
-    core.browserSession.on('Target.attachedToTarget', (event) => void this.onAttached(event));
-    core.browserSession.on('Target.detachedFromTarget', (event) => this.onDetached(event));
-    core.browserSession.on('Target.targetInfoChanged', (event) => this.onChanged(event));
+    this.listeners.on(core.browserSession, 'Target.attachedToTarget', (event) => void this.onAttached(event));
+    this.listeners.on(core.browserSession, 'Target.detachedFromTarget', (event) => this.onDetached(event));
+    this.listeners.on(core.browserSession, 'Target.targetInfoChanged', (event) => this.onChanged(event));
   }
 
   async enable(): Promise<void> {
@@ -74,8 +77,8 @@ export class NewWindows {
     });
   }
 
-  async onAttached(event: AttachedTarget): Promise<void> {
-    const { browserSession, browserContextId, mainFrameId, windows } = this.core;
+  async onAttached(event: Protocol.Target.attachedToTargetPayload): Promise<void> {
+    const { browserSession, browserContextId, mainFrameId, navigations } = this.core;
     const { targetId, type } = event.targetInfo;
     // Pages of another browser context of the same Chromium are not the view's.
     if (type !== 'page' || event.targetInfo.browserContextId !== browserContextId) return;
@@ -89,20 +92,20 @@ export class NewWindows {
     if (known || this.disposed) return;
     const overLimit = this.waiting.size >= heldWindowLimit;
     this.waiting.set(targetId, overLimit ? null : setTimeout(() => this.end(targetId, undefined), this.waitMs));
-    windows.hold(targetId, (url) => this.end(targetId, url));
+    navigations.holdWindow(targetId, (url) => this.end(targetId, url));
     await mayFail(this.silence(targetId), 'the window may be closed already');
     // Closed only once let go: a window in the opener's renderer closed while still held for
     // set-up leaves that renderer paused, and the view with it.
     if (overLimit) this.end(targetId, undefined, false);
   }
 
-  onDetached(event: DetachedTarget): void {
+  onDetached(event: Protocol.Target.detachedFromTargetPayload): void {
     const targetId = this.sessions.get(event.sessionId);
     if (targetId === undefined) return;
     this.sessions.delete(event.sessionId);
     // Closed by its opener, or its renderer went, before it gave a location.
     this.end(targetId, undefined);
-    if (![...this.sessions.values()].includes(targetId)) this.core.windows.forget(targetId);
+    if (![...this.sessions.values()].includes(targetId)) this.core.navigations.forgetWindow(targetId);
   }
 
   /**
@@ -110,7 +113,7 @@ export class NewWindows {
    * with that URL at once, as the phone's popup does on its first navigation of any kind; whatever
    * the document does next (a refresh, a link) belongs to a window that is closing, and is refused.
    */
-  onChanged(event: ChangedTarget): void {
+  onChanged(event: Protocol.Target.targetInfoChangedPayload): void {
     const { targetId, url } = event.targetInfo;
     if (!this.waiting.has(targetId) || url === '' || isInitialDocument(url)) return;
     this.end(targetId, url);
@@ -121,9 +124,11 @@ export class NewWindows {
     return this.waiting.size;
   }
 
-  /** The view is closing: every window ends unreported. */
+  /** The view is closing: every window ends unreported, and nothing is listened to any more. */
   dispose(): void {
     this.disposed = true;
+    this.listeners.dispose();
+    this.channels.dispose();
     for (const timer of this.waiting.values()) if (timer) clearTimeout(timer);
     this.waiting.clear();
   }
@@ -140,8 +145,8 @@ export class NewWindows {
     const timer = this.waiting.get(targetId);
     if (timer) clearTimeout(timer);
     this.waiting.delete(targetId);
-    this.core.windows.release(targetId);
+    this.core.navigations.releaseWindow(targetId);
     void mayFail(this.core.browserSession.send('Target.closeTarget', { targetId }), 'the window may have closed already');
-    if (reported) this.options.report?.(url);
+    if (reported) this.options.onNewWindow?.(url);
   }
 }

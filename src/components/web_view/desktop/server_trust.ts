@@ -1,14 +1,9 @@
 import type { ServerTrustAction, ServerTrustChallenge } from '../requests';
 import { challengeFromUrl } from '../server_trust_challenge';
+import type { Protocol } from 'playwright-core/types/protocol';
+import { Listeners } from './listeners';
 import { mayFail } from './may_fail';
 import type { ViewCore } from './view_core';
-
-/** The fields of `Security.certificateError` that are read. */
-export interface CertificateError {
-  readonly eventId: number;
-  readonly errorType: string;
-  readonly requestURL: string;
-}
 
 /** The challenge for a URL whose server's certificate failed; undefined when the URL has no host. */
 export function challengeFor(url: string, sslError: string): ServerTrustChallenge | undefined {
@@ -37,11 +32,17 @@ export function refusalPage(challenge: ServerTrustChallenge): string {
  * of proceed lets the load go on.
  */
 export class ServerTrustGate {
+  private readonly listeners = new Listeners();
+
   constructor(
     private readonly core: ViewCore,
-    private readonly ask: (challenge: ServerTrustChallenge) => Promise<ServerTrustAction>,
+    private readonly onServerTrustChallenge: (challenge: ServerTrustChallenge) => Promise<ServerTrustAction>,
   ) {
-    core.pageSession.on('Security.certificateError', (event) => void this.onCertificateError(event));
+    this.listeners.on(core.pageSession, 'Security.certificateError', (event) => void this.onCertificateError(event));
+  }
+
+  dispose(): void {
+    this.listeners.dispose();
   }
 
   /** Call once, before the view's first load, with the network domain on. */
@@ -50,12 +51,12 @@ export class ServerTrustGate {
     await this.core.pageSession.send('Security.setOverrideCertificateErrors', { override: true });
   }
 
-  async onCertificateError(event: CertificateError): Promise<void> {
-    const { pageSession, topFrameRequests } = this.core;
+  async onCertificateError(event: Protocol.Security.certificateErrorPayload): Promise<void> {
+    const { pageSession, navigations } = this.core;
     // Named as the network log and Chromium's error page name it.
     const challenge = challengeFor(event.requestURL, event.errorType.replace(/^(?!net::)/, 'net::'));
     const action = challenge ? await this.answer(challenge) : 'cancel';
-    const isPage = topFrameRequests.isUnderWay(event.requestURL);
+    const isPage = navigations.isUnderWay(event.requestURL);
     const answered = pageSession
       .send('Security.handleCertificateError', { eventId: event.eventId, action: action === 'proceed' ? 'continue' : 'cancel' })
       // A refused load just ends and leaves the page that was there; a refused page says so instead.
@@ -65,7 +66,7 @@ export class ServerTrustGate {
 
   private async answer(challenge: ServerTrustChallenge): Promise<ServerTrustAction> {
     try {
-      return await this.ask(challenge);
+      return await this.onServerTrustChallenge(challenge);
     } catch (error) {
       this.core.onError(error);
       return 'cancel';

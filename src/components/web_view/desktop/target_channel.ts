@@ -1,9 +1,6 @@
-/** A session, or a target's channel, that carries the messages of the targets attached through it (`flatten: false`). */
-export interface MessageCarrier {
-  send(method: 'Target.sendMessageToTarget', params: { sessionId: string; message: string }): Promise<unknown>;
-  on(event: 'Target.receivedMessageFromTarget', listener: (event: { sessionId: string; message: string }) => void): unknown;
-  on(event: 'Target.detachedFromTarget', listener: (event: { sessionId: string }) => void): unknown;
-}
+import type { Protocol } from 'playwright-core/types/protocol';
+import { Listeners, type ProtocolSession } from './listeners';
+
 
 interface Reply {
   readonly id?: number;
@@ -16,56 +13,62 @@ interface Reply {
 type Listener = (params: never) => void;
 
 /**
- * One target's protocol, carried inside its parent's session. Playwright hands out no session for
- * a target that it did not announce (a popup it has not set up, a frame in another process), and
- * drops the events of flat child sessions that it did not make; messages carried this way reach us.
+ * One target's protocol, carried inside its parent's session (`flatten: false`, which the protocol
+ * marks for retirement in favour of flat sessions). Flat sessions are out of reach here: Playwright
+ * hands out a session only for a page it announced (a held window has not been set up; a frame in
+ * another process never is), its client's CDPSession has no attach, and its connection passes a
+ * message on only to a session that it made itself (server/chromium/crConnection.ts,
+ * CRConnection._onMessage: `this._sessions.get(message.sessionId || '')`, else dropped), so a flat
+ * child's replies and events never arrive. Messages carried this way do;
+ * test/e2e/chromium/target_channel.e2e.ts fails once Chromium stops carrying them.
  */
-export class TargetChannel implements MessageCarrier {
+export class TargetChannel implements ProtocolSession {
   private nextId = 1;
   private readonly pending = new Map<number, { settle: (reply: Reply) => void }>();
   private readonly listeners = new Map<string, Listener[]>();
   private closed = false;
-  private readonly closeListeners: Array<() => void> = [];
   private children: TargetChannels | undefined;
 
   constructor(
-    private readonly carrier: MessageCarrier,
+    /** A session, or a target's channel, that carries the messages of the targets attached through it (`flatten: false`). */
+    private readonly carrier: ProtocolSession,
     readonly sessionId: string,
     private readonly timeoutMs: number,
   ) {}
 
   /** Resolves with the command's result; rejects on the target's error, its loss, or no answer in time. */
-  send<T = unknown>(method: string, params: object = {}): Promise<T> {
+  send<T extends keyof Protocol.CommandParameters>(method: T, params?: Protocol.CommandParameters[T]): Promise<Protocol.CommandReturnValues[T]> {
     if (this.closed) return Promise.reject(new Error('The target went away'));
     const id = this.nextId++;
-    const answered = new Promise<T>((resolve, reject) => {
+    const answered = new Promise<Protocol.CommandReturnValues[T]>((resolve, reject) => {
       const timer = setTimeout(() => this.settle(id, { error: { message: `${method} got no answer` } }), this.timeoutMs);
       this.pending.set(id, {
         settle: (reply) => {
           clearTimeout(timer);
           if (reply.error) reject(new Error(reply.error.message));
-          else resolve(reply.result as T);
+          else resolve(reply.result as Protocol.CommandReturnValues[T]);
         },
       });
     });
-    const message = JSON.stringify({ id, method, params });
+    const message = JSON.stringify({ id, method, params: params ?? {} });
     this.carrier.send('Target.sendMessageToTarget', { sessionId: this.sessionId, message }).catch((error: unknown) => {
       this.settle(id, { error: { message: error instanceof Error ? error.message : String(error) } });
     });
     return answered;
   }
 
-  on<T>(event: string, listener: (params: T) => void): this {
+  on<E extends keyof Protocol.Events>(event: E, listener: (payload: Protocol.Events[E]) => void): this {
     const list = this.listeners.get(event) ?? [];
     list.push(listener as Listener);
     this.listeners.set(event, list);
     return this;
   }
 
-  /** Called once, when the target detaches. */
-  onClose(listener: () => void): void {
-    if (this.closed) listener();
-    else this.closeListeners.push(listener);
+  off<E extends keyof Protocol.Events>(event: E, listener: (payload: Protocol.Events[E]) => void): this {
+    const list = this.listeners.get(event) ?? [];
+    const index = list.indexOf(listener as Listener);
+    if (index >= 0) list.splice(index, 1);
+    return this;
   }
 
   /** The channels of the targets that this target attaches to itself. */
@@ -89,8 +92,7 @@ export class TargetChannel implements MessageCarrier {
     this.closed = true;
     for (const id of [...this.pending.keys()]) this.settle(id, { error: { message: 'The target went away' } });
     this.listeners.clear();
-    this.children?.closeAll();
-    this.closeListeners.splice(0).forEach((listener) => listener());
+    this.children?.dispose();
   }
 
   private settle(id: number, reply: Reply): void {
@@ -103,21 +105,19 @@ export class TargetChannel implements MessageCarrier {
 /** The open channels of one carrier, each dropped when its target detaches. */
 export class TargetChannels {
   private readonly open = new Map<string, TargetChannel>();
+  private readonly listeners = new Listeners();
 
   constructor(
-    private readonly carrier: MessageCarrier,
+    /** A session, or a target's channel, that carries the messages of the targets attached through it (`flatten: false`). */
+    private readonly carrier: ProtocolSession,
     private readonly timeoutMs = 2000,
   ) {
-    carrier.on('Target.receivedMessageFromTarget', (event) => this.open.get(event.sessionId)?.receive(event.message));
-    carrier.on('Target.detachedFromTarget', (event) => {
+    this.listeners.on(carrier, 'Target.receivedMessageFromTarget', (event) => this.open.get(event.sessionId)?.receive(event.message));
+    this.listeners.on(carrier, 'Target.detachedFromTarget', (event) => {
       const channel = this.open.get(event.sessionId);
       this.open.delete(event.sessionId);
       channel?.close();
     });
-  }
-
-  get size(): number {
-    return this.open.size;
   }
 
   channel(sessionId: string): TargetChannel {
@@ -129,7 +129,9 @@ export class TargetChannels {
     return channel;
   }
 
-  closeAll(): void {
+  /** Closes every channel and stops listening to the carrier. */
+  dispose(): void {
+    this.listeners.dispose();
     for (const channel of this.open.values()) channel.close();
     this.open.clear();
   }

@@ -1,11 +1,11 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { HeldWindows } from './held_windows';
-import { TopFrameRequests } from './top_frame_requests';
+import { ViewNavigations } from './navigations';
 import { ViewTargets } from './view_targets';
 
 /**
  * What the view's parts share, made first and handed to each: the sessions, the view's own ids,
- * its targets in other processes (with their taps), its held windows, and its top frame's requests.
+ * its navigations (the one record of each document request, its tap and its window) and its
+ * targets in other processes.
  */
 export interface ViewCore {
   /** The browser's session: it pauses every target's document requests and sees every new page. */
@@ -16,11 +16,28 @@ export interface ViewCore {
   readonly mainFrameId: string;
   /** Only pages of this context are the view's; the same Chromium may run others. */
   readonly browserContextId: string;
+  readonly navigations: ViewNavigations;
   readonly targets: ViewTargets;
-  readonly windows: HeldWindows;
-  readonly topFrameRequests: TopFrameRequests;
   /** Where failures go that nobody awaits. */
   readonly onError: (error: unknown) => void;
+}
+
+/** The shared part of a view on its two sessions. */
+export function viewCore(
+  browserSession: CDPSession,
+  pageSession: CDPSession,
+  ids: { readonly mainFrameId: string; readonly browserContextId: string },
+  onError: (error: unknown) => void,
+): ViewCore {
+  const navigations = new ViewNavigations(pageSession, ids.mainFrameId);
+  return {
+    browserSession,
+    pageSession,
+    ...ids,
+    navigations,
+    targets: new ViewTargets(pageSession, ids.mainFrameId, navigations),
+    onError,
+  };
 }
 
 export async function connectView(context: BrowserContext, page: Page, onError: (error: unknown) => void): Promise<ViewCore> {
@@ -30,14 +47,5 @@ export async function connectView(context: BrowserContext, page: Page, onError: 
   const pageSession = await context.newCDPSession(page);
   const { targetId, browserContextId } = (await pageSession.send('Target.getTargetInfo')).targetInfo;
   if (browserContextId === undefined) throw new Error('Chromium named no browser context for the view');
-  return {
-    browserSession,
-    pageSession,
-    mainFrameId: targetId,
-    browserContextId,
-    targets: new ViewTargets(pageSession, targetId),
-    windows: new HeldWindows(),
-    topFrameRequests: new TopFrameRequests(pageSession, targetId),
-    onError,
-  };
+  return viewCore(browserSession, pageSession, { mainFrameId: targetId, browserContextId }, onError);
 }

@@ -1,41 +1,8 @@
-import { withoutFragment } from '../url_fragment';
+import type { Protocol } from 'playwright-core/types/protocol';
+import { Listeners, type ProtocolSession } from './listeners';
 import { mayFail } from './may_fail';
-import { type MessageCarrier, type TargetChannel, TargetChannels } from './target_channel';
-import type { AttachedTarget } from './target_events';
-
-/** The fields of `Page.frameRequestedNavigation` that are read. */
-interface RequestedNavigation {
-  readonly frameId: string;
-  readonly url: string;
-}
-
-/**
- * The page's own session: it attaches to the view's targets and carries their messages. A method
- * declared again replaces the inherited overloads, so the carrier's are repeated.
- */
-export interface AttachingSession extends MessageCarrier {
-  send(method: 'Target.sendMessageToTarget', params: { sessionId: string; message: string }): Promise<unknown>;
-  send(method: 'Target.setAutoAttach', params: { autoAttach: boolean; waitForDebuggerOnStart: boolean; flatten: boolean }): Promise<unknown>;
-  on(event: 'Target.receivedMessageFromTarget', listener: (event: { sessionId: string; message: string }) => void): unknown;
-  on(event: 'Target.detachedFromTarget', listener: (event: { sessionId: string }) => void): unknown;
-  on(event: 'Target.attachedToTarget', listener: (event: AttachedTarget) => void): unknown;
-}
-
-interface TopRequest {
-  readonly url: string;
-  readonly at: number;
-  readonly activated: boolean;
-}
-
-/** Top-frame requests of other processes that no paused request has claimed yet. */
-const keptRequests = 16;
-
-/**
- * Chromium's transient user activation lasts 5 s from the input that gave it (kActivationLifespan
- * in blink's user_activation_state.cc); a frame's ask after that carries none, and an older ask is
- * not the one paused now.
- */
-export const activationLifeMs = 5000;
+import { activationLifeMs, type ViewNavigations } from './navigations';
+import { type TargetChannel, TargetChannels } from './target_channel';
 
 // An isolated world: the frame's own scripts can neither see nor redefine what it runs.
 export const activationWorld = 'nerova-user-activation';
@@ -60,20 +27,32 @@ const activationScript = `(() => {
  * workers, each attached through the page's own session before it runs its first script, at any
  * depth. Such a frame's `target=_top` navigation reaches the page's network report without the
  * user's gesture, which only the frame's process saw; so each tap in such a frame is recorded when
- * it lands, and a top-frame navigation that the frame asks for carries it for the activation's
- * life, whatever becomes of the frame afterwards (removed, navigated, busy).
+ * it lands, and each top-frame navigation that the frame asks for is told to the view's
+ * navigations with whether the frame had the activation then, whatever becomes of the frame
+ * afterwards (removed, navigated, busy).
  */
 export class ViewTargets {
-  private readonly topRequests: TopRequest[] = [];
   private readonly activations: Array<() => void> = [];
+  private readonly listeners = new Listeners();
+  private readonly channels: TargetChannels;
 
   constructor(
-    private readonly pageSession: AttachingSession,
+    private readonly pageSession: ProtocolSession,
     private readonly mainFrameId: string,
-  ) {}
+    private readonly navigations: ViewNavigations,
+  ) {
+    this.channels = new TargetChannels(pageSession);
+  }
 
   async enable(): Promise<void> {
-    await this.autoAttach(this.pageSession, new TargetChannels(this.pageSession));
+    await this.autoAttach(this.pageSession, this.channels);
+  }
+
+  /** Stops listening, and closes every channel to the view's targets. */
+  dispose(): void {
+    this.listeners.dispose();
+    this.channels.dispose();
+    this.activations.length = 0;
   }
 
   /** Called at each input that gave a frame in another process the user's activation. */
@@ -81,25 +60,15 @@ export class ViewTargets {
     this.activations.push(listener);
   }
 
-  /**
-   * Whether a frame in another process asked for this top-frame navigation while it had the user's
-   * activation; claims that ask.
-   */
-  activationFor(url: string): boolean {
-    const key = withoutFragment(url);
-    const since = Date.now() - activationLifeMs;
-    const index = this.topRequests.findIndex((request) => request.url === key && request.at >= since);
-    if (index < 0) return false;
-    const [request] = this.topRequests.splice(index, 1);
-    return request.activated;
-  }
-
-  private async autoAttach(carrier: AttachingSession | TargetChannel, channels: TargetChannels): Promise<void> {
-    carrier.on('Target.attachedToTarget', (event: AttachedTarget) => void this.onAttached(channels, event));
+  private async autoAttach(carrier: ProtocolSession, channels: TargetChannels): Promise<void> {
+    const onAttached = (event: Protocol.Target.attachedToTargetPayload) => void this.onAttached(channels, event);
+    // The page session's listener goes in dispose(); a channel's goes with it when its target detaches.
+    if (carrier === this.pageSession) this.listeners.on(carrier, 'Target.attachedToTarget', onAttached);
+    else carrier.on('Target.attachedToTarget', onAttached);
     await carrier.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   }
 
-  private async onAttached(channels: TargetChannels, event: AttachedTarget): Promise<void> {
+  private async onAttached(channels: TargetChannels, event: Protocol.Target.attachedToTargetPayload): Promise<void> {
     const channel = channels.channel(event.sessionId);
     if (event.targetInfo.type === 'iframe') {
       await mayFail(this.watchFrame(channel), 'the frame may be gone before it was set up');
@@ -110,16 +79,14 @@ export class ViewTargets {
 
   private async watchFrame(channel: TargetChannel): Promise<void> {
     let activeUntil = 0;
-    channel.on('Runtime.bindingCalled', (event: { name: string }) => {
+    // A channel's own listeners go with it when its target detaches.
+    channel.on('Runtime.bindingCalled', (event) => {
       if (event.name !== activationBinding) return;
       activeUntil = Date.now() + activationLifeMs;
       this.activations.forEach((listener) => listener());
     });
-    channel.on('Page.frameRequestedNavigation', (event: RequestedNavigation) => {
-      if (event.frameId !== this.mainFrameId) return;
-      const at = Date.now();
-      this.topRequests.push({ url: withoutFragment(event.url), at, activated: at < activeUntil });
-      if (this.topRequests.length > keptRequests) this.topRequests.shift();
+    channel.on('Page.frameRequestedNavigation', (event) => {
+      if (event.frameId === this.mainFrameId) this.navigations.frameAskedForTop(event.url, Date.now() < activeUntil);
     });
     await channel.send('Page.enable');
     // Runtime.bindingCalled reaches only a session with the runtime domain on.

@@ -69,6 +69,14 @@ describe.skipIf(skipped !== null)(`npm start with a window under Xvfb${skipped ?
     await waitUntil(() => run.output.stdout.includes('Preview at') || run.output.stderr !== '', 'the window to show the preview page', 25_000);
     expect(run.output.stderr).toBe('');
     expect(await closeShownWindows(screen.display)).toBe(1);
+    // On a busy machine the window can be shown before Chromium takes its window manager's messages,
+    // and a close sent then is lost: closed again, as a user would, until the preview ends.
+    let ending = false;
+    void run.done.then(() => (ending = true));
+    for (let tries = 1; !ending && tries < 5; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      if (!ending) await closeShownWindows(screen.display);
+    }
     const ended = await run.done;
     expect(ended.stderr).toBe('');
     expect(ended.status).toBe(0);

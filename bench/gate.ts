@@ -1,8 +1,8 @@
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { installDebugConsole } from '../src/components/debug_console/debug_console';
 import { installUrlLauncher } from '../src/components/url_launcher/url_launcher';
-import { createDesktopWebView, findChromium } from '../src/components/web_view/desktop';
+import { createDesktopWebView } from '../src/components/web_view/desktop';
 import { WebViewScreen } from '../src/webview_screen';
 import { startBenchSite } from './site';
 import { type Figure, interleaved } from './stats';
@@ -43,14 +43,9 @@ export async function gateFigures(repeats: number, navigations: number, target: 
   const body = new WebViewScreen().createState().describe().body;
   if (body.kind !== 'webView') throw new Error('The screen has no web view');
   // The start address resolves nowhere: only the benchmark's own pages load.
-  const { hostResolverRules, trustedSpkiHashes, chromiumArgs } = site;
+  const { hostResolverRules, trustedSpkiHashes } = site;
   const view = await createDesktopWebView(body, { hostResolverRules, trustedSpkiHashes });
-  const plain = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [...chromiumArgs],
-  });
+  const plain = await site.launchPlain();
   try {
     const plainPage = await plain.newPage({ viewport: { width: 1280, height: 720 } });
     await Promise.all([view.page.goto(`${site.origin}/n/0`), plainPage.goto(`${site.origin}/n/0`)]);

@@ -1,9 +1,9 @@
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { installDebugConsole } from '../src/components/debug_console/debug_console';
 import { installUrlLauncher } from '../src/components/url_launcher/url_launcher';
 import { externalSiteHost } from '../src/constants';
-import { createDesktopWebView, findChromium } from '../src/components/web_view/desktop';
+import { createDesktopWebView } from '../src/components/web_view/desktop';
 import { WebViewScreen } from '../src/webview_screen';
 import { startBenchSite } from './site';
 import { type Figure, interleaved } from './stats';
@@ -50,14 +50,9 @@ export async function newWindowFigure(repeats: number, count: number): Promise<F
   const handlerAnswered = () => new Promise<void>((resolve) => answers.push(resolve));
   // On both sides only the benchmark's own page loads: the external site resolves nowhere, so the
   // plain popup's page is Chromium's error page, at once.
-  const { hostResolverRules, trustedSpkiHashes, chromiumArgs } = site;
+  const { hostResolverRules, trustedSpkiHashes } = site;
   const view = await createDesktopWebView(watched, { hostResolverRules, trustedSpkiHashes });
-  const plain = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [...chromiumArgs],
-  });
+  const plain = await site.launchPlain();
   try {
     const plainPage = await plain.newPage({ viewport: { width: 1280, height: 720 } });
     const popupShown = async () => (await plainPage.waitForEvent('popup')).close();

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { hostResolverRules } from '../src/components/web_view/desktop/chromium';
+import { type Browser, chromium } from 'playwright-core';
+import { findChromium, hostResolverRules } from '../src/components/web_view/desktop/chromium';
 import { makeTestCertificates } from '../src/desktop/stand_in/certificates';
 
 /** The benchmarks' host name, sent to the site's loopback port; any other name resolves nowhere. */
@@ -16,8 +17,8 @@ export interface BenchSite {
   readonly hostResolverRules: string;
   /** For a Chromium that reaches the site: the hash of the site's key, which it takes unchecked. */
   readonly trustedSpkiHashes: readonly string[];
-  /** The same two as switches, for a plain Chromium. */
-  readonly chromiumArgs: readonly string[];
+  /** The baseline: a plain Playwright Chromium that reaches the site by the same two switches. */
+  launchPlain(): Promise<Browser>;
   close(): Promise<void>;
 }
 
@@ -39,7 +40,13 @@ export async function startBenchSite(page: (path: string) => string | undefined)
     origin: `https://${benchHost}`,
     hostResolverRules: rules,
     trustedSpkiHashes: [spkiHash],
-    chromiumArgs: [`--host-resolver-rules=${rules}`, `--ignore-certificate-errors-spki-list=${spkiHash}`],
+    launchPlain: () =>
+      chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        chromiumSandbox: process.getuid?.() !== 0,
+        args: [`--host-resolver-rules=${rules}`, `--ignore-certificate-errors-spki-list=${spkiHash}`],
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

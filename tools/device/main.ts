@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import config from '../../nativescript.config';
 import { makeTestCertificates } from '../../src/desktop/stand_in/certificates';
-import { siteHosts } from '../../test/e2e/table/hosts';
+import { siteHosts } from './site_hosts';
 import { writeDebugTrust } from './debug_trust';
 import { adb, restoreDeviceProxy } from './device_settings';
 import { installChecked, versionCodeOf } from './install';

@@ -1,10 +1,6 @@
-import { externalSiteHost, externalSiteWwwHost, serviceHost } from '../../../src/constants';
+import { externalSiteHost, serviceHost } from '../../../src/constants';
 
-/** Names that only look like the external site: the app must load them in its view. */
-export const lookAlikeHosts = [`${externalSiteHost}.evil.test`] as const;
-
-/** Every host name a case may lead the view to; each is sent to the local test site, nothing else is. */
-export const siteHosts: readonly string[] = [serviceHost, externalSiteHost, externalSiteWwwHost, ...lookAlikeHosts];
+export { lookAlikeHosts, siteHosts } from '../../../tools/device/site_hosts';
 
 export const service = `https://${serviceHost}`;
 export const external = `https://${externalSiteHost}`;

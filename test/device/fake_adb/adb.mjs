@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { levels, appPackage, appActivity, logLine, physicalDensity, relabelledWindow } from './phone.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const fixtures = join(here, '..', 'fixtures');
+const fixtures = join(here, '..', '..', '..', 'tools', 'device', 'fixtures');
 const state = process.env.FAKE_ADB_STATE;
 const level = levels[process.env.FAKE_ADB_LEVEL ?? 'new'];
 if (!state || !level) {

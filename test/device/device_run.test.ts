@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import config from '../../nativescript.config';
 import { logTag } from '../../src/components/debug_console/android/android_debug_console';
 import { externalSiteHost } from '../../src/constants';
-import { handOffLine } from '../../test/e2e/android/android_driver';
+import { handOffLine } from '../e2e/android/android_driver';
 import { levels, logLine } from './fake_adb/phone.mjs';
 
 const root = join(__dirname, '..', '..');
@@ -52,7 +52,7 @@ function deviceRun(level: 'old' | 'new', name: string, env: Record<string, strin
   const apk = join(dir, 'app-debug.apk');
   writeFileSync(apk, 'not a real APK: the fake phone runs the app from its sources');
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-    const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, 'main.ts'), '--cases', only.map(escape).join('|')], {
+    const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'tools', 'device', 'main.ts'), '--cases', only.map(escape).join('|')], {
       cwd: root,
       env: {
         PATH: `${dirname(process.execPath)}:/usr/bin:/bin`,

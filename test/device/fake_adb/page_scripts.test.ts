@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageFor } from '../../../test/e2e/site/pages';
+import { pageFor } from '../../e2e/site/pages';
 import { PageScripts } from './page_scripts';
 
 const service = 'https://nerova.me';

@@ -4,9 +4,9 @@ import { connect as tlsConnect } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { externalSiteHost, serviceHost } from '../../src/constants';
 import { makeTestCertificates, type TestCertificates } from '../../src/desktop/stand_in/certificates';
-import { type HttpsSite, startHttpsSite } from '../../test/e2e/site/https_site';
-import { siteHosts } from '../../test/e2e/table/hosts';
-import { type SiteProxy, startSiteProxy } from './site_proxy';
+import { type HttpsSite, startHttpsSite } from '../e2e/site/https_site';
+import { siteHosts } from '../../tools/device/site_hosts';
+import { type SiteProxy, startSiteProxy } from '../../tools/device/site_proxy';
 
 interface Answer {
   readonly status: number;

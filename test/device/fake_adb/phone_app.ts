@@ -21,8 +21,8 @@ import {
 import { installUrlLauncher } from '../../../src/components/url_launcher/url_launcher';
 import { UrlValue, type WebViewController, type WebViewDescription } from '../../../src/components/web_view';
 import { main } from '../../../src/main';
-import { goBox } from '../../../test/e2e/site/pages';
-import { parseUiDump } from '../adb_output';
+import { goBox } from '../../e2e/site/pages';
+import { parseUiDump } from '../../../tools/device/adb_output';
 import { type PageEngine, PageScripts } from './page_scripts';
 import { levels, logLine, relabelledWindow } from './phone.mjs';
 
@@ -32,7 +32,7 @@ const uid = Number(process.env.FAKE_APP_UID);
 const log = (tag: string, message: string, pid = process.pid) => appendFileSync(join(state, 'logcat'), logLine(pid, tag, message));
 
 /** The screen as the fake phone's window shows it: the places of "Quote" and of the web view. */
-const window = parseUiDump(relabelledWindow(readFileSync(join(import.meta.dirname, '../fixtures/uiautomator_dump_nora_compose.xml'), 'utf8')));
+const window = parseUiDump(relabelledWindow(readFileSync(join(import.meta.dirname, '../../../tools/device/fixtures/uiautomator_dump_nora_compose.xml'), 'utf8')));
 const quoteBox = window.find((node) => node.text === 'Quote')!.bounds;
 const viewBox = window.find((node) => node.className === 'android.webkit.WebView')!.bounds;
 const inside = (box: { x: number; y: number; width: number; height: number }, x: number, y: number) =>

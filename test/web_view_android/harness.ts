@@ -48,8 +48,9 @@ export function appWebViewDescription(): WebViewDescription {
 export interface Mounted {
   world: FakePhone;
   view: AndroidWebView;
-  host: FakeFrameLayout;
-  /** The engine view the host shows now. */
+  /** The web view's native view, which contains the engine view. */
+  container: FakeFrameLayout;
+  /** The engine view the container shows now. */
   engine(): FakeWebView;
   /** The controller of the latest creation report. */
   controller(): WebViewController;
@@ -81,7 +82,7 @@ export function mountWebView(
   installAndroidWebView();
   const view = webViewPlatform('android').createView(description);
   setUpUi(view, world.activity);
-  const host = view.nativeViewProtected as FakeFrameLayout;
+  const container = view.nativeViewProtected as FakeFrameLayout;
   let mounted = true;
   const unmount = (): void => {
     if (mounted) tearDownUi(view);
@@ -91,10 +92,10 @@ export function mountWebView(
   return {
     world,
     view,
-    host,
+    container,
     engine: () => {
-      expect(host.children).toHaveLength(1);
-      return host.children[0] as FakeWebView;
+      expect(container.children).toHaveLength(1);
+      return container.children[0] as FakeWebView;
     },
     controller: () => vi.mocked(description.onCreated).mock.lastCall![0],
     description,

@@ -6,7 +6,7 @@ import { type NavigationRequest, UrlValue, type WebViewController, type WebViewD
 import { EngineKeeper } from '../../src/components/web_view/android/engine_keeper';
 import { renderLossLoadPauseMs, rendererGoneLine } from '../../src/components/web_view/renderer_loss';
 import { startAddress } from '../../src/constants';
-import { WebViewScreen } from '../../src/webview_screen';
+import { appWebViewDescription, recordingDescription } from './description';
 import { type TestEngine, TestEngineFactory } from './test_engine_factory';
 import { windowMessage } from './test_popup_opener';
 
@@ -19,19 +19,10 @@ interface Kept {
   controller(): WebViewController;
 }
 
-const appDescription = () => new WebViewScreen().createState().describe().body as WebViewDescription;
-
 function keep(overrides: Partial<WebViewDescription> = {}): Kept {
   const lines: string[] = [];
   installDebugConsole({ writeLine: (line) => lines.push(line) });
-  const description: WebViewDescription = {
-    ...appDescription(),
-    onCreated: vi.fn<WebViewDescription['onCreated']>(),
-    onNavigationDecision: vi.fn<WebViewDescription['onNavigationDecision']>(() => 'allow'),
-    onNewWindow: vi.fn<WebViewDescription['onNewWindow']>(() => Promise.resolve(false)),
-    onServerTrustChallenge: vi.fn<WebViewDescription['onServerTrustChallenge']>(() => Promise.resolve('cancel')),
-    ...overrides,
-  };
+  const description = recordingDescription(overrides);
   const engines = new TestEngineFactory();
   const keeper = new EngineKeeper(description, engines);
   keeper.start();
@@ -145,7 +136,7 @@ describe('the events handed to the description', () => {
 
   it('allows without asking when asking is off, and allows when the handler throws rather than throwing into the engine', () => {
     const onNavigationDecision = vi.fn((): 'cancel' => 'cancel');
-    const silent = keep({ onNavigationDecision, settings: { ...appDescription().settings, askBeforeNavigation: false } });
+    const silent = keep({ onNavigationDecision, settings: { ...appWebViewDescription().settings, askBeforeNavigation: false } });
     expect(silent.engines.current().events.onNavigationDecision(request)).toBe(false);
     expect(onNavigationDecision).not.toHaveBeenCalled();
 

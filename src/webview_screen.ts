@@ -120,7 +120,7 @@ export class WebViewScreen extends StatefulElement {
   }
 }
 
-export class _WebViewScreenState extends ElementState<WebViewScreen> {
+export class _WebViewScreenState extends ElementState {
   _webViewController: WebViewController | null = null;
 
   describe(): ScreenFrame {

@@ -29,10 +29,6 @@ export function useDeviceLevel(sdkInt: number = defaultLevel): number {
   return level;
 }
 
-export function deviceLevel(): number {
-  return level;
-}
-
 const jniName = (className: string): string => `L${className.replace(/\./g, '/')};`;
 
 /** Whether the typings declare `member` for `className` or a superclass, at any level. */
@@ -45,7 +41,7 @@ const wrapped = new WeakMap<object, object>();
 const javaClasses = new WeakMap<object, string>();
 
 /** The Java class of a fake instance, or of a Java array's elements, where the fakes know it. */
-export function classOf(value: object): string | undefined {
+function classOf(value: object): string | undefined {
   if (typeof value === 'function') return undefined;
   const element = arrayElements.get(value);
   return element ? `[${element}` : javaClasses.get(value);

@@ -25,7 +25,7 @@ beforeEach(() => {
     kind: 'desktop',
     createView: (description) => {
       created.push(description);
-      // Only handed on to the host: the toolkit never looks inside.
+      // Only handed on to the window: the toolkit never looks inside.
       const view = new Promise<never>(() => undefined);
       made.push(view);
       return view;

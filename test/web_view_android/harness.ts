@@ -5,13 +5,14 @@ import { installDebugConsole } from '../../src/components/debug_console/debug_co
 import { webViewPlatform, type WebViewController, type WebViewDescription } from '../../src/components/web_view';
 import { installAndroidWebView } from '../../src/components/web_view/android';
 import type { AndroidWebView } from '../../src/components/web_view/android/android_web_view';
-import { WebViewScreen } from '../../src/webview_screen';
 import type { FakeWebView } from '../fakes/android/webkit/web_view';
 import type { FakeFrameLayout } from '../fakes/android/widget/frame_layout';
 import { type FakePhone, installFakePhone } from '../fakes/phone';
 import { setUpUi, tearDownUi } from '../fakes/nativescript/core';
+import { recordingDescription } from './description';
 
 export { startAddress } from '../../src/constants';
+export { appWebViewDescription } from './description';
 
 /** The engine callbacks the tests drive, as the Java side would call them. */
 export interface ClientUnderTest {
@@ -41,15 +42,13 @@ export function chromeClient(webView: FakeWebView): ChromeClientUnderTest {
   return webView.chromeClient as ChromeClientUnderTest;
 }
 
-export function appWebViewDescription(): WebViewDescription {
-  return new WebViewScreen().createState().describe().body as WebViewDescription;
-}
 
 export interface Mounted {
   world: FakePhone;
   view: AndroidWebView;
-  host: FakeFrameLayout;
-  /** The engine view the host shows now. */
+  /** The web view's native view, which contains the engine view. */
+  container: FakeFrameLayout;
+  /** The engine view the container shows now. */
   engine(): FakeWebView;
   /** The controller of the latest creation report. */
   controller(): WebViewController;
@@ -70,18 +69,11 @@ export function mountWebView(
   const world = installFakePhone(android);
   const lines: string[] = [];
   installDebugConsole({ writeLine: (line) => lines.push(line) });
-  const description: WebViewDescription = {
-    ...appWebViewDescription(),
-    onCreated: vi.fn<WebViewDescription['onCreated']>(),
-    onNavigationDecision: vi.fn<WebViewDescription['onNavigationDecision']>(() => 'allow'),
-    onNewWindow: vi.fn<WebViewDescription['onNewWindow']>(() => Promise.resolve(false)),
-    onServerTrustChallenge: vi.fn<WebViewDescription['onServerTrustChallenge']>(() => Promise.resolve('cancel')),
-    ...overrides,
-  };
+  const description = recordingDescription(overrides);
   installAndroidWebView();
   const view = webViewPlatform('android').createView(description);
   setUpUi(view, world.activity);
-  const host = view.nativeViewProtected as FakeFrameLayout;
+  const container = view.nativeViewProtected as FakeFrameLayout;
   let mounted = true;
   const unmount = (): void => {
     if (mounted) tearDownUi(view);
@@ -91,10 +83,10 @@ export function mountWebView(
   return {
     world,
     view,
-    host,
+    container,
     engine: () => {
-      expect(host.children).toHaveLength(1);
-      return host.children[0] as FakeWebView;
+      expect(container.children).toHaveLength(1);
+      return container.children[0] as FakeWebView;
     },
     controller: () => vi.mocked(description.onCreated).mock.lastCall![0],
     description,

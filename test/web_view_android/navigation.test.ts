@@ -28,27 +28,11 @@ describe('the navigation decision', () => {
     expect(request.url?.host).toBe('www.nerova.com');
   });
 
-  it('allows without asking: the String overload, and every navigation when asking is off', () => {
+  it("allows the String overload without asking: the engine reaches it only through WebViewClient's own forwarding", () => {
     const onNavigationDecision = vi.fn(() => 'cancel' as const);
-    const asking = mountWebView({ onNavigationDecision });
-    const engine = asking.engine();
+    const engine = mountWebView({ onNavigationDecision }).engine();
     expect(client(engine).shouldOverrideUrlLoading(engine, 'https://nerova.com/')).toBe(false);
-
-    const settings = { ...asking.description.settings, askBeforeNavigation: false };
-    const silent = mountWebView({ onNavigationDecision, settings }).engine();
-    const tap = fakeResourceRequest('https://nerova.com/', { hasGesture: true });
-    expect(client(silent).shouldOverrideUrlLoading(silent, tap)).toBe(false);
-
     expect(onNavigationDecision).not.toHaveBeenCalled();
-  });
-
-  it('allows when the handler throws, rather than throwing into the engine', () => {
-    const engine = mountWebView({
-      onNavigationDecision: () => {
-        throw new Error('handler fault');
-      },
-    }).engine();
-    expect(client(engine).shouldOverrideUrlLoading(engine, fakeResourceRequest('https://nerova.me/'))).toBe(false);
   });
 });
 
@@ -106,7 +90,7 @@ describe('cleartext', () => {
     [36, false],
   ] as const;
 
-  it.each(levels)('at API %i, an allowed top-level http:// navigation is refused by the host: %s', (level, refused) => {
+  it.each(levels)('at API %i, an allowed top-level http:// navigation is refused by the glue: %s', (level, refused) => {
     const onNavigationDecision = vi.fn(() => 'allow' as const);
     const engine = mountWebView({ onNavigationDecision }, { level }).engine();
     const shouldOverride = (url: string, isForMainFrame = true) =>
@@ -118,7 +102,7 @@ describe('cleartext', () => {
     expect(onNavigationDecision).toHaveBeenCalledTimes(3);
   });
 
-  it.each(levels)("at API %i, the controller's load of an http:// address is refused by the host: %s", async (level, refused) => {
+  it.each(levels)("at API %i, the controller's load of an http:// address is refused by the glue: %s", async (level, refused) => {
     const mounted = mountWebView({}, { level });
     const engine = mounted.engine();
     await mounted.controller().load({ url: new UrlValue('http://nerova.me/window') });

@@ -39,15 +39,16 @@ const parsed = new Map<string, ts.SourceFile | undefined>();
 
 function check(snippet: string, sdk: SdkLevels = { minSdk: 24, targetSdk: 36 }): string[] {
   const source = `${preamble}\n${snippet}\n`;
-  const host = ts.createCompilerHost(options);
-  const getSourceFile = host.getSourceFile.bind(host);
-  host.getSourceFile = (fileName, language) => {
+  // TypeScript's name for what reads the files of a program; here it reads two from memory.
+  const compilerHost = ts.createCompilerHost(options);
+  const getSourceFile = compilerHost.getSourceFile.bind(compilerHost);
+  compilerHost.getSourceFile = (fileName, language) => {
     if (fileName === fixtureFile) return ts.createSourceFile(fileName, source, language, true);
     if (fileName === libraryFile) return ts.createSourceFile(fileName, libraryTypings, language, true);
     if (!parsed.has(fileName)) parsed.set(fileName, getSourceFile(fileName, language));
     return parsed.get(fileName);
   };
-  const program = ts.createProgram([fixtureFile, libraryFile, platformTypings], options, host);
+  const program = ts.createProgram([fixtureFile, libraryFile, platformTypings], options, compilerHost);
   const errors = ts.getPreEmitDiagnostics(program, program.getSourceFile(fixtureFile));
   expect(errors.map((error) => ts.flattenDiagnosticMessageText(error.messageText, '\n'))).toEqual([]);
   const { findings } = findApiLevelUses(program, [program.getSourceFile(fixtureFile)!], sdk);

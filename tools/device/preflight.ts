@@ -43,7 +43,7 @@ export function adbCommand(env: NodeJS.ProcessEnv, exists: (path: string) => boo
  * (Chromium's android_webview/docs/webview-providers.md, "WebView provider options"; there, too:
  * `dumpsys webviewupdate` names the current one "only on O+"). On Android 7 it prints nothing.
  */
-export const nougatProviders = ['com.android.chrome', 'com.google.android.webview', 'com.android.webview'] as const;
+const nougatProviders = ['com.android.chrome', 'com.google.android.webview', 'com.android.webview'] as const;
 
 async function nougatProvider(shell: (command: string) => Promise<string>): Promise<WebViewProvider | undefined> {
   for (const name of nougatProviders) {

@@ -16,14 +16,11 @@ export abstract class StatefulElement {
   abstract createState(): ElementState;
 }
 
-export abstract class ElementState<E extends StatefulElement = StatefulElement> {
+export abstract class ElementState {
   private mountedAt: ElementPlace | undefined;
 
-  /**
-   * Called by the toolkit once, when it places the element, before it asks for the contents. The
-   * element is the place's own (`place.element`); the first argument only types it.
-   */
-  mount(_element: E, place: ElementPlace): void {
+  /** Called by the toolkit once, when it places the element, before it asks for the contents. */
+  mount(place: ElementPlace): void {
     this.mountedAt = place;
   }
 

@@ -27,7 +27,7 @@ export class ElementPlacer {
     let state = this.states.get(element);
     if (!state) {
       state = element.createState();
-      state.mount(element, place);
+      state.mount(place);
       this.states.set(element, state);
     }
     return state.describe(state.place ?? place);

@@ -13,10 +13,11 @@ export interface WebViewSettings {
   readonly mediaPlaybackRequiresUserGesture: boolean;
   readonly audioContinuesInBackground: false;
   /**
-   * A load that fails (no network, a name that does not resolve, cleartext refused) shows the
-   * engine's own error page; the app draws none of its own. A refused certificate is not such a
-   * load: the desktop view puts its own refusal page, which offers no way on, in place of
-   * Chromium's warning page, whose "Proceed" would load the page anyway.
+   * A load that fails (no network, a name that does not resolve, cleartext that the engine refuses)
+   * shows the engine's own error page; the app draws none of its own. Below Android 9, whose engine
+   * lets cleartext through, the glue cancels such a load instead and the view keeps its page. A
+   * refused certificate is not such a load: the desktop view puts its own refusal page, which offers
+   * no way on, in place of Chromium's warning page, whose "Proceed" would load the page anyway.
    */
   readonly showsEngineErrorPage: true;
 

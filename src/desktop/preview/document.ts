@@ -2,7 +2,7 @@ import { phoneStyles } from '../../components/ui_toolkit/desktop';
 
 const pageStyles = `
 html, body { margin: 0; height: 100%; overflow: hidden; background: #020617; }
-#phone-host { display: flex; justify-content: center; align-items: flex-start; min-height: 100%; }
+#phone-container { display: flex; justify-content: center; align-items: flex-start; min-height: 100%; }
 .nv-screencast { position: absolute; inset: 0; width: 100%; height: 100%; display: block; }
 .nv-keys {
   position: absolute; left: 0; top: 0; width: 1px; height: 1px; padding: 0; border: 0;
@@ -20,7 +20,7 @@ export function previewDocument(): string {
   return (
     '<!doctype html><html><head><meta charset="utf-8"><title>Nerova preview</title>' +
     `<style>${phoneStyles}${pageStyles}</style></head><body>` +
-    '<div id="phone-host"></div><div id="ended">The app has left: the preview has ended.</div>' +
+    '<div id="phone-container"></div><div id="ended">The app has left: the preview has ended.</div>' +
     '<script src="client.js"></script></body></html>'
   );
 }

@@ -1,4 +1,4 @@
-import { type DesktopHost, phoneHeight, phoneWidth } from '../../components/ui_toolkit/desktop';
+import { type PhoneWindow, phoneHeight, phoneWidth } from '../../components/ui_toolkit/desktop';
 import type { DesktopWebView, DesktopWebViewOptions } from '../../components/web_view/desktop';
 import { ChromiumSetupError } from '../../components/web_view/desktop/chromium';
 import { startStandIn } from '../stand_in/stand_in';
@@ -6,7 +6,7 @@ import { bundleClientScript } from './client_script';
 import { desktopAlwaysThere, noDisplayAnswered } from './display';
 import { PreviewError } from './errors';
 import { bounded, firstLine, Lifecycle } from './lifecycle';
-import { PhoneHost } from './phone_host';
+import { PreviewPage } from './preview_page';
 import { startPreviewServer } from './server';
 import { webViewOptions } from './web_view_options';
 import { type PreviewWindow, type StartedWindow, startPreviewWindow } from './window';
@@ -23,8 +23,8 @@ export interface PreviewOptions {
   readonly headlessScale?: number;
 }
 
-/** Installs the desktop components on the preview's host and runs the app's `main`. */
-export type DesktopApp = (host: DesktopHost, webView: DesktopWebViewOptions) => void;
+/** Installs the desktop components in the preview's window and runs the app's `main`. */
+export type DesktopApp = (window: PhoneWindow, webView: DesktopWebViewOptions) => void;
 
 export interface Preview {
   readonly address: string;
@@ -51,9 +51,9 @@ const outcome = <T>(promise: Promise<T>): Promise<Outcome<T>> =>
   );
 
 /**
- * Starts the preview page, the stand-in and the window's Chromium, then hands the host to `app`,
- * whose screen makes the web view; both Chromiums start side by side. Resolves once the first
- * web view is shown and the window shows the preview page.
+ * Starts the preview page, the stand-in and the window's Chromium, then hands the page, as the
+ * phone's window, to `app`, whose screen makes the web view; both Chromiums start side by side.
+ * Resolves once the first web view is shown and the window shows the preview page.
  */
 export async function startPreview(options: PreviewOptions, app: DesktopApp): Promise<Preview> {
   const lifecycle = new Lifecycle();
@@ -62,7 +62,7 @@ export async function startPreview(options: PreviewOptions, app: DesktopApp): Pr
   const clientScriptBundled = outcome(clientScript);
 
   // The port first: a taken one is reported before anything else has started.
-  const server = await startPreviewServer({ port: options.port, clientScript, onEvents: (events) => host.onEvents(events) });
+  const server = await startPreviewServer({ port: options.port, clientScript, onEvents: (events) => page.onEvents(events) });
   lifecycle.onStop('Closing the preview page', () => {
     server.end();
     return server.close();
@@ -94,13 +94,13 @@ export async function startPreview(options: PreviewOptions, app: DesktopApp): Pr
   const standIn = options.live ? null : await startStandIn().catch(failStart);
   if (standIn) lifecycle.onStop('Closing the stand-in', () => standIn.close());
 
-  const host = new PhoneHost(server, lifecycle);
-  app(host, webViewOptions(options.executablePath, standIn, lifecycle.reportWhileRunning));
+  const page = new PreviewPage(server, lifecycle);
+  app(page, webViewOptions(options.executablePath, standIn, lifecycle.reportWhileRunning));
 
   // If the web view's Chromium does not start, the executable is not a Chromium, and the preview
   // ends with that rather than run on with a blank page; a window that then fails to open is the
   // display's fault.
-  const viewShown = await outcome(bounded(Promise.race([host.firstViewShown, lifecycle.ended]), startWaitMs, 'Starting the web view'));
+  const viewShown = await outcome(bounded(Promise.race([page.firstViewShown, lifecycle.ended]), startWaitMs, 'Starting the web view'));
   if (!viewShown.ok) {
     if (viewShown.error instanceof ChromiumSetupError) await failStart(viewShown.error);
     await failStart(
@@ -131,8 +131,8 @@ export async function startPreview(options: PreviewOptions, app: DesktopApp): Pr
   return {
     address: server.address,
     window,
-    webView: (timeoutMs) => host.webView(timeoutMs),
-    refreshFrames: () => host.refreshFrames(),
+    webView: (timeoutMs) => page.webView(timeoutMs),
+    refreshFrames: () => page.refreshFrames(),
     ended: lifecycle.ended,
     stop: () => lifecycle.stop(),
   };

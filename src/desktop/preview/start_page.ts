@@ -7,7 +7,7 @@ import type { Preview } from './preview';
  * (its address chrome-error://, the failed one in the frame's unreachableUrl, the error's name in
  * the page's .error-code) or the view's refusal page for a certificate (a data: address).
  */
-export async function startPageFailure(page: Page): Promise<string | null> {
+async function startPageFailure(page: Page): Promise<string | null> {
   const url = page.url();
   if (url.startsWith('data:')) return 'was refused: its certificate did not pass the check';
   if (!url.startsWith('chrome-error:')) return null;

@@ -148,7 +148,7 @@ installUiToolkit({
     const shell = root.describe(place) as AppShell;
     if (!(shell.home instanceof StatefulElement)) throw new Error('The fake phone shows a stateful home screen only');
     const screenState = shell.home.createState();
-    screenState.mount(shell.home, { element: shell.home, parent: place });
+    screenState.mount({ element: shell.home, parent: place });
     const frame = screenState.describe({ element: shell.home, parent: place }) as ScreenFrame;
     quote = frame.topBar.leading as TextButton;
     const body: Description = frame.body;

@@ -447,7 +447,7 @@ const cleartext: E2eCase[] = [
   },
 ];
 
-// The view made again, as the phone's engine host makes it, after its renderer or its engine has gone.
+// The view made again, as the phone's engine keeper makes it, after its renderer or its engine has gone.
 const goneLine = `${logPrefix} Web view renderer gone → recreate`;
 const engineLosses: E2eCase[] = [
   ...(['renderer', 'engine'] as const).map(

@@ -15,7 +15,7 @@ interface Recording {
 
 export type SessionKind = 'browser' | 'page';
 
-export const recording: Recording = JSON.parse(readFileSync(join(import.meta.dirname, 'chromium_replies.json'), 'utf8'));
+const recording: Recording = JSON.parse(readFileSync(join(import.meta.dirname, 'chromium_replies.json'), 'utf8'));
 
 /** The recorded event `name`, a fresh copy, with `fields` laid over it. */
 export function recordedEvent<T>(name: string, fields: Partial<T> = {}): T {

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, chromium } from 'playwright-core';
+import { findChromium, hostResolverRules } from '../../../src/components/web_view/desktop/chromium';
 import { activationBinding, activationWorld } from '../../../src/components/web_view/desktop/view_targets';
 import { makeTestCertificates, type ServerIdentity } from '../../../src/desktop/stand_in/certificates';
 
@@ -110,7 +111,7 @@ async function serve(identity: ServerIdentity): Promise<{ port: number; close():
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.argv[2] ?? '/usr/bin/chromium';
+  const executablePath = process.argv[2] ?? findChromium();
   const certificates = makeTestCertificates([serviceHost, frameHost, badHost]);
   const site = await serve(certificates.valid);
   const badSite = await serve(certificates.expired);
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
     args: [
-      `--host-resolver-rules=MAP ${serviceHost} 127.0.0.1:${site.port}, MAP ${frameHost} 127.0.0.1:${site.port}, MAP ${badHost} 127.0.0.1:${badSite.port}, MAP * ~NOTFOUND`,
+      `--host-resolver-rules=${hostResolverRules({ [serviceHost]: site.port, [frameHost]: site.port, [badHost]: badSite.port })}`,
       `--ignore-certificate-errors-spki-list=${certificates.valid.spkiHash}`,
       '--site-per-process',
     ],

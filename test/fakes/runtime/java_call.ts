@@ -27,7 +27,7 @@ const primitiveNumbers = new Set(['B', 'S', 'I', 'J', 'F', 'D', 'N']);
 const isReference = (param: Parameter): boolean => param !== 'Z' && param !== 'C' && !primitiveNumbers.has(param);
 
 /** A parameter as JNI writes it, for the runtime's messages. */
-export function jniType(param: Parameter): string {
+function jniType(param: Parameter): string {
   if (param.startsWith('[')) return `[${jniType(param.slice(1))}`;
   if (param === 'N') return 'I';
   return param.length === 1 ? param : `L${param.replace(/\./g, '/')};`;

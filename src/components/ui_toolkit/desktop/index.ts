@@ -1,4 +1,4 @@
 export * from './geometry';
 export { type RenderedScreen, renderHtml, type WebViewSlot } from './render_html';
 export { phoneStyles } from './styles';
-export { createDesktopUiToolkit, type DesktopHost, type PhoneScreen } from './toolkit';
+export { createDesktopUiToolkit, type PhoneWindow, type PhoneScreen } from './toolkit';

@@ -3,7 +3,7 @@ import type { WebViewDescription } from '../../web_view/web_view';
 import { iconButtonSide, isBold } from '../metrics';
 import { cssColor, escapeHtml, styleAttr } from './markup';
 
-/** A web view's place in the markup; the host puts the view's picture there. */
+/** A web view's place in the markup; the window puts the view's picture there. */
 export interface WebViewSlot {
   readonly id: string;
   readonly description: WebViewDescription;

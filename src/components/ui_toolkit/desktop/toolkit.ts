@@ -7,7 +7,7 @@ import { type WebViewKinds, webViewPlatform } from '../../web_view/web_view';
 import { phoneMarkup } from './phone_frame';
 import { type RenderedScreen, renderHtml } from './render_html';
 
-/** The phone screen as the host shows it. */
+/** The phone screen as its window shows it. */
 export interface PhoneScreen {
   /** The app shell's title: the window's title, where a phone shows it among the recent tasks. */
   readonly title: string;
@@ -18,8 +18,11 @@ export interface PhoneScreen {
   readonly webViews: ReadonlyMap<string, WebViewKinds['desktop']>;
 }
 
-/** Where the desktop toolkit's screens go: a window, a page, a test. */
-export interface DesktopHost {
+/**
+ * The window that shows the desktop toolkit's screens, as an activity's window (Android's own
+ * PhoneWindow) shows its content: the preview page, or a test's.
+ */
+export interface PhoneWindow {
   /** Called for the first frame, and again with the same web views when the bars change. */
   show(screen: PhoneScreen): void;
   /** The app asked to leave. */
@@ -32,8 +35,8 @@ function definedFields(style: SystemBarStyle): SystemBarStyle {
   return Object.fromEntries(Object.entries(style).filter(([, value]) => value !== undefined));
 }
 
-/** The UI toolkit on a desktop: the descriptions as HTML and CSS, shown by a host. Node's event loop is the UI thread. */
-export function createDesktopUiToolkit(host: DesktopHost): UiToolkit {
+/** The UI toolkit on a desktop: the descriptions as HTML and CSS, shown in a window. Node's event loop is the UI thread. */
+export function createDesktopUiToolkit(window: PhoneWindow): UiToolkit {
   const placer = new ElementPlacer();
   let bars: SystemBarStyle = {};
   let shown: { shell: AppShell; screen: RenderedScreen; webViews: PhoneScreen['webViews'] } | undefined;
@@ -41,7 +44,7 @@ export function createDesktopUiToolkit(host: DesktopHost): UiToolkit {
   const showPhone = (): void => {
     if (!shown) return;
     const { shell, screen, webViews } = shown;
-    host.show({
+    window.show({
       title: shell.title,
       markup: phoneMarkup(screen.markup, { theme: shell.theme, locales: shell.supportedLocales, bars }),
       actions: screen.actions,
@@ -59,14 +62,14 @@ export function createDesktopUiToolkit(host: DesktopHost): UiToolkit {
 
   return {
     ensureSetUp() {
-      // Nothing to link: the host exists before the app runs.
+      // Nothing to link: the window exists before the app runs.
     },
     runRootApp(root) {
       setImmediate(() => {
         try {
           firstFrame(root);
         } catch (error) {
-          host.reportError(error);
+          window.reportError(error);
         }
       });
     },
@@ -75,7 +78,7 @@ export function createDesktopUiToolkit(host: DesktopHost): UiToolkit {
       showPhone();
     },
     leaveApp() {
-      host.leave();
+      window.leave();
     },
   };
 }

@@ -1,15 +1,28 @@
 import { heldWindowLimit, isInitialDocument, newWindowWaitMs } from '../new_window_wait';
 import { UrlValue } from '../url_value';
-import { createPopupChromeClient, createPopupClient } from './popup_client';
+import type { PopupClientEvents } from './popup_client';
+
+/** A temporary view as the capture ends it. */
+export interface PopupView {
+  stopLoading(): void;
+  destroy(): void;
+}
+
+/**
+ * Hands a new temporary view back through onCreateWindow's message, its events going to `events`;
+ * null when the message carries no transport. The platform's is openTemporaryView (./popup_client.ts);
+ * a test gives its own.
+ */
+export type PopupOpener = (resultMsg: android.os.Message, events: PopupClientEvents) => PopupView | null;
 
 interface PendingPopup {
-  readonly view: android.webkit.WebView;
+  readonly view: PopupView;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
 /**
  * Learns the URLs of a page's new-window requests without showing a second view: for each request
- * a temporary, never shown WebView goes back through the request's transport, and its first
+ * a temporary, never shown view goes back through the request's transport, and its first
  * navigation gives the URL. Each request is captured on its own, however many are pending; every
  * temporary view ends stopped and destroyed.
  */
@@ -17,32 +30,28 @@ export class PopupCapture {
   private readonly pending = new Set<PendingPopup>();
 
   constructor(
-    private readonly context: android.content.Context,
+    private readonly open: PopupOpener,
     private readonly deliver: (url: UrlValue | undefined) => void,
   ) {}
 
   /** Answers onCreateWindow: true when the transport was taken. */
   take(resultMsg: android.os.Message): boolean {
-    const transport: unknown = resultMsg.obj;
-    if (!(transport instanceof android.webkit.WebView.WebViewTransport)) return false;
     if (this.pending.size >= heldWindowLimit) return false;
-
-    const view = new android.webkit.WebView(this.context);
-    const popup: PendingPopup = {
-      view,
-      timer: setTimeout(() => this.settle(popup, undefined), newWindowWaitMs),
-    };
-    this.pending.add(popup);
-    const events = {
-      navigated: (url: string) => {
-        if (!isInitialDocument(url)) this.settle(popup, url);
+    // Its events come only once the looper hands the message on (Message.sendToTarget queues it on
+    // its Handler), so never inside open().
+    let popup: PendingPopup | undefined = undefined;
+    const view = this.open(resultMsg, {
+      navigated: (url) => {
+        if (popup && !isInitialDocument(url)) this.settle(popup, url);
       },
-      gone: () => this.settle(popup, undefined),
-    };
-    view.setWebViewClient(createPopupClient(events));
-    view.setWebChromeClient(createPopupChromeClient(events));
-    transport.setWebView(view);
-    resultMsg.sendToTarget();
+      gone: () => {
+        if (popup) this.settle(popup, undefined);
+      },
+    });
+    if (!view) return false;
+    const taken: PendingPopup = { view, timer: setTimeout(() => this.settle(taken, undefined), newWindowWaitMs) };
+    popup = taken;
+    this.pending.add(taken);
     return true;
   }
 

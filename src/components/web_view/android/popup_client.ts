@@ -1,5 +1,6 @@
 import { definedOnFirstUse } from './defined_on_first_use';
 import { nativePeer } from './native_peer';
+import type { PopupOpener } from './popup_capture';
 
 /** What a temporary popup view reports: the first URL it is sent to, or that it can no longer go anywhere. */
 export interface PopupClientEvents {
@@ -10,8 +11,22 @@ export interface PopupClientEvents {
 type PopupClientClass = new (events: PopupClientEvents) => android.webkit.WebViewClient;
 type PopupChromeClientClass = new (events: PopupClientEvents) => android.webkit.WebChromeClient;
 
-export const createPopupClient = definedOnFirstUse(definePopupClient);
-export const createPopupChromeClient = definedOnFirstUse(definePopupChromeClient);
+const createPopupClient = definedOnFirstUse(definePopupClient);
+const createPopupChromeClient = definedOnFirstUse(definePopupChromeClient);
+
+/** The platform's temporary views: a WebView of `context`, never shown, with the popup clients. */
+export function openTemporaryView(context: android.content.Context): PopupOpener {
+  return (resultMsg, events) => {
+    const transport: unknown = resultMsg.obj;
+    if (!(transport instanceof android.webkit.WebView.WebViewTransport)) return null;
+    const view = new android.webkit.WebView(context);
+    view.setWebViewClient(createPopupClient(events));
+    view.setWebChromeClient(createPopupChromeClient(events));
+    transport.setWebView(view);
+    resultMsg.sendToTarget();
+    return view;
+  };
+}
 
 function definePopupClient(): PopupClientClass {
   @NativeClass()

@@ -88,7 +88,7 @@ export function hostResolverRules(ports: Readonly<Record<string, number>>, exclu
 }
 
 /** The switches of every Chromium here: nothing leaves the machine that a page did not ask for. */
-export const quietArgs: readonly string[] = [
+const quietArgs: readonly string[] = [
   '--no-first-run',
   '--disable-background-networking',
   '--disable-component-update',
@@ -250,7 +250,7 @@ export interface ChromiumOptions {
 }
 
 /** The switches of a view's Chromium: its settings' flags, where names resolve, which certificate it takes. */
-export function chromiumArgs(options: ChromiumOptions, engine: EngineSettings): string[] {
+function chromiumArgs(options: ChromiumOptions, engine: EngineSettings): string[] {
   const args = ['--disable-gpu', '--disable-quic', ...engine.args];
   if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
   if (options.trustedSpkiHashes?.length) {

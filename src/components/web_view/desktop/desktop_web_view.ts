@@ -114,7 +114,7 @@ async function wireView(
 }
 
 /**
- * The view across its engines: as the phone's engine host makes a new WebView when its render
+ * The view across its engines: as the phone's engine keeper makes a new WebView when its render
  * process has gone, a renderer lost (Inspector.targetCrashed, which Playwright reports as the
  * page's crash) or a Chromium lost (its connection closed without close()) ends this Chromium and
  * makes the view again on a fresh one, with the same line, the same pause against crash loops and

@@ -6,13 +6,13 @@ import { mayFail } from './may_fail';
 import type { ViewCore } from './view_core';
 
 /** The challenge for a URL whose server's certificate failed; undefined when the URL has no host. */
-export function challengeFor(url: string, sslError: string): ServerTrustChallenge | undefined {
+function challengeFor(url: string, sslError: string): ServerTrustChallenge | undefined {
   const challenge = challengeFromUrl(url, sslError);
   return challenge.host === '' ? undefined : challenge;
 }
 
 /** The view's own refusal page: it names the host and the failure, and offers no way on. */
-export function refusalPage(challenge: ServerTrustChallenge): string {
+function refusalPage(challenge: ServerTrustChallenge): string {
   // Both come from the URL parser and from Chromium's error names; anything else is left out.
   const plain = (text: string | undefined) => (text && /^[\w.:[\]-]+$/.test(text) ? text : '');
   const body =

@@ -15,7 +15,7 @@ declare global {
   }
 }
 
-const host = document.getElementById('phone-host')!;
+const container = document.getElementById('phone-container')!;
 const endedNote = document.getElementById('ended')!;
 const slots = new Map<string, Slot>();
 const frames = new Frames(slots, (slot, seq) => channel.send({ type: 'drawn', slot, seq }));
@@ -54,7 +54,7 @@ function attach(element: HTMLElement): void {
 
 // A window smaller than the phone shows all of it, smaller; the input's places follow the scale.
 function fitPhone(): void {
-  const phone = host.firstElementChild;
+  const phone = container.firstElementChild;
   if (!(phone instanceof HTMLElement) || !phone.offsetWidth || !phone.offsetHeight) return;
   const scale = Math.min(1, window.innerWidth / phone.offsetWidth, window.innerHeight / phone.offsetHeight);
   phone.style.transformOrigin = 'top center';
@@ -78,9 +78,9 @@ watchPixelRatio();
 
 function showScreen(title: string, markup: string): void {
   document.title = title;
-  host.innerHTML = markup;
+  container.innerHTML = markup;
   slots.clear();
-  host.querySelectorAll<HTMLElement>('[data-web-view]').forEach(attach);
+  container.querySelectorAll<HTMLElement>('[data-web-view]').forEach(attach);
   fitPhone();
   slots.values().next().value?.keys.focus({ preventScroll: true });
 }

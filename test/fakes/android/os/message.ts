@@ -1,7 +1,7 @@
 import { FakeWebViewTransport } from '../webkit/web_view_transport';
 
 /** The Message that onCreateWindow receives, carrying a WebViewTransport. */
-export class FakeMessage {
+class FakeMessage {
   readonly obj = new FakeWebViewTransport();
   sent = 0;
   sendToTarget(): void {

@@ -1,4 +1,4 @@
-import type { DesktopHost, PhoneScreen } from '../../components/ui_toolkit/desktop';
+import type { PhoneScreen, PhoneWindow } from '../../components/ui_toolkit/desktop';
 import type { DesktopWebView } from '../../components/web_view/desktop';
 import type { ClientEvent } from './client_events';
 import { dispatchInput } from './input';
@@ -15,10 +15,10 @@ interface ShownWebView {
 }
 
 /**
- * The toolkit's host in the preview: its screens go to the preview page, each web view's page as
+ * The phone's window in the preview: its screens go to the preview page, each web view's page as
  * frames of its slot, and the page's input comes back to the web view or the app's buttons.
  */
-export class PhoneHost implements DesktopHost {
+export class PreviewPage implements PhoneWindow {
   private readonly shown = new Map<string, ShownWebView>();
   private readonly attached = new Set<string>();
   private readonly creating: Promise<DesktopWebView>[] = [];

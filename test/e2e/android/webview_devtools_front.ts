@@ -57,27 +57,11 @@ function json<T>(url: string): Promise<T> {
   });
 }
 
-/** A headless Chromium on a DevTools port of its own, and the WebView-like front before it. */
-export async function startWebViewDevToolsFront(executablePath: string): Promise<WebViewDevToolsFront> {
-  const profile = mkdtempSync(join(tmpdir(), 'nerova-webview-front-'));
-  const chromium: ChildProcess = spawn(
-    executablePath,
-    // No sandbox, as Playwright launches Chromium by default (its chromiumSandbox option is off).
-    ['--headless=new', '--no-sandbox', '--no-first-run', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
-    // Its one-instance socket's folder, which a Chromium ended by a signal leaves behind, goes into
-    // the profile and is removed with it.
-    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, TMPDIR: profile } },
-  );
-  const backend = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    chromium.stderr!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const listening = /DevTools listening on ws:\/\/([^/\s]+)\//.exec(text);
-      if (listening) resolve(listening[1]!);
-    });
-    chromium.on('exit', (code) => reject(new Error(`Chromium ended (${code}) before its DevTools port opened`)));
-  });
-
+/**
+ * The WebView-like front before a Chromium's DevTools address `backend` (host:port), on a loopback
+ * port of its own: what `adb forward` reaches of the WebView's socket.
+ */
+export async function frontWebViewDevTools(backend: string): Promise<WebViewDevToolsFront> {
   const sockets = new Set<BundledSocket>();
   const upgrades = new WebSocketServer({ noServer: true });
   const server: Server = createServer((request, response) => {
@@ -135,6 +119,36 @@ export async function startWebViewDevToolsFront(executablePath: string): Promise
       for (const socket of sockets) socket.close();
       upgrades.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A headless Chromium on a DevTools port of its own, and the WebView-like front before it. */
+export async function startWebViewDevToolsFront(executablePath: string): Promise<WebViewDevToolsFront> {
+  const profile = mkdtempSync(join(tmpdir(), 'nerova-webview-front-'));
+  const chromium: ChildProcess = spawn(
+    executablePath,
+    // No sandbox, as Playwright launches Chromium by default (its chromiumSandbox option is off).
+    ['--headless=new', '--no-sandbox', '--no-first-run', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    // Its one-instance socket's folder, which a Chromium ended by a signal leaves behind, goes into
+    // the profile and is removed with it.
+    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, TMPDIR: profile } },
+  );
+  const backend = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    chromium.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const listening = /DevTools listening on ws:\/\/([^/\s]+)\//.exec(text);
+      if (listening) resolve(listening[1]!);
+    });
+    chromium.on('exit', (code) => reject(new Error(`Chromium ended (${code}) before its DevTools port opened`)));
+  });
+
+  const front = await frontWebViewDevTools(backend);
+  return {
+    endpoint: front.endpoint,
+    close: async () => {
+      await front.close();
       await new Promise<void>((resolve) => {
         if (chromium.exitCode !== null) return resolve();
         chromium.once('exit', () => resolve());

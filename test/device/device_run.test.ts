@@ -86,6 +86,10 @@ function deviceRun(level: LevelName, name: string, env: Record<string, string> =
   });
 }
 
+/** The DevTools phone's run, which two tests read: its summary, and the phone it leaves behind. */
+let devToolsRun: ReturnType<typeof deviceRun> | undefined;
+const devToolsPhone = () => (devToolsRun ??= deviceRun('devtools', 'devtools-cases', {}, devToolsCases));
+
 describe.concurrent('npm run test:device on recorded outputs', () => {
   it.each(['old', 'new'] as const)('the %s phone: preflight, install, start, a tap that hands off, "Quote", windows given their URL late', async (level) => {
     const { code, stdout, stderr } = await deviceRun(level, `${level}-cases`);
@@ -101,7 +105,7 @@ describe.concurrent('npm run test:device on recorded outputs', () => {
   }, 120_000);
 
   it('the DevTools phone: its socket found, forwarded and attached as a WebView takes it; the cases that taps cannot place or judge', async () => {
-    const { code, stdout, stderr } = await deviceRun('devtools', 'devtools-cases', {}, devToolsCases);
+    const { code, stdout, stderr } = await devToolsPhone();
     expect(stderr).toBe('');
     expect(stdout).toContain('WebView com.google.android.webview 145.0.7632.218');
     expect(stdout).not.toMatch(/run by taps/);
@@ -149,8 +153,8 @@ describe.concurrent('npm run test:device on recorded outputs', () => {
   }, 60_000);
 
   it('leaves the phone without its proxy, and the app stopped', async () => {
-    await deviceRun('new', 'left');
-    const state = join(work, 'left', 'phone');
+    await devToolsPhone();
+    const state = join(work, 'devtools-cases', 'phone');
     expect(readFileSync(join(state, 'proxy'), 'utf8')).toBe('');
     expect(readFileSync(join(state, 'app.pid'), 'utf8')).toBe('0');
   }, 120_000);

@@ -219,6 +219,7 @@ switch (command) {
     }
     process.stderr.write(`adb: error: cannot forward ${rest.join(' ')}: the fake phone has no such socket open\n`);
     process.exit(1);
+    break;
   }
   case 'logcat':
     logcat(rest);

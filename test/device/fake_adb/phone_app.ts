@@ -84,7 +84,7 @@ async function openDevToolsSocket(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 20));
     port = devToolsPort();
   }
-  front = await frontWebViewDevTools(`127.0.0.1:${port}`);
+  front = await frontWebViewDevTools(`127.0.0.1:${port}`, viewBox);
   writeFileSync(join(state, devToolsSocketFile(process.pid)), new URL(front.endpoint).port);
 }
 

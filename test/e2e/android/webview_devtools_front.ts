@@ -57,11 +57,45 @@ function json<T>(url: string): Promise<T> {
   });
 }
 
+/** Where the web view sits on the screen, in pixels, for the targets' descriptions. */
+export interface ViewOnScreen {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A page target's description as a WebView gives it in /json/list: the view's state and its place
+ * on the screen, as JSON in a string (AwDevToolsManagerDelegate::GetTargetDescription in Chromium's
+ * android_webview/browser/aw_devtools_manager_delegate.cc; a recorded /json of WebView 145 shows
+ * "{\"attached\":true,\"width\":1080,\"height\":2400,\"visible\":true}", cut by its reporter).
+ * Chromium's own pages have an empty one.
+ */
+function targetDescription(view: ViewOnScreen): string {
+  const empty = view.width === 0 || view.height === 0;
+  return JSON.stringify({
+    attached: true,
+    never_attached: false,
+    visible: true,
+    screenX: view.x,
+    screenY: view.y,
+    empty,
+    ...(empty ? {} : { width: view.width, height: view.height }),
+  });
+}
+
+interface ListedTarget {
+  readonly type: string;
+  description?: string;
+}
+
 /**
  * The WebView-like front before a Chromium's DevTools address `backend` (host:port), on a loopback
- * port of its own: what `adb forward` reaches of the WebView's socket.
+ * port of its own: what `adb forward` reaches of the WebView's socket. With `view`, its page targets
+ * are described as the WebView at that place on the screen.
  */
-export async function frontWebViewDevTools(backend: string): Promise<WebViewDevToolsFront> {
+export async function frontWebViewDevTools(backend: string, view?: ViewOnScreen): Promise<WebViewDevToolsFront> {
   const sockets = new Set<BundledSocket>();
   const upgrades = new WebSocketServer({ noServer: true });
   const server: Server = createServer((request, response) => {
@@ -69,6 +103,9 @@ export async function frontWebViewDevTools(backend: string): Promise<WebViewDevT
     // /json/version and /json/list as Chromium gives them, their socket addresses at the front.
     void json<unknown>(`http://${backend}${request.url}`).then(
       (answer) => {
+        if (view && Array.isArray(answer)) {
+          for (const target of answer as ListedTarget[]) if (target.type === 'page') target.description = targetDescription(view);
+        }
         response.setHeader('content-type', 'application/json; charset=UTF-8');
         response.end(JSON.stringify(answer).replaceAll(backend, front));
       },
@@ -124,7 +161,7 @@ export async function frontWebViewDevTools(backend: string): Promise<WebViewDevT
 }
 
 /** A headless Chromium on a DevTools port of its own, and the WebView-like front before it. */
-export async function startWebViewDevToolsFront(executablePath: string): Promise<WebViewDevToolsFront> {
+export async function startWebViewDevToolsFront(executablePath: string, view?: ViewOnScreen): Promise<WebViewDevToolsFront> {
   const profile = mkdtempSync(join(tmpdir(), 'nerova-webview-front-'));
   const chromium: ChildProcess = spawn(
     executablePath,
@@ -144,7 +181,7 @@ export async function startWebViewDevToolsFront(executablePath: string): Promise
     chromium.on('exit', (code) => reject(new Error(`Chromium ended (${code}) before its DevTools port opened`)));
   });
 
-  const front = await frontWebViewDevTools(backend);
+  const front = await frontWebViewDevTools(backend, view);
   return {
     endpoint: front.endpoint,
     close: async () => {

@@ -20,6 +20,10 @@ export async function startShowServer(identity: ServerIdentity): Promise<ShowSer
     next?.served();
     // A fresh connection for the page itself, so that it reaches the site and not this server.
     response.writeHead(next ? 302 : 503, { location: next?.url ?? '', connection: 'close', 'cache-control': 'no-store' });
+    // The engine may hold a second connection to this server: Chromium's socket pool starts a
+    // backup connect job when a connect is slow (net/socket/transport_client_socket_pool.cc). Left
+    // open, it could carry the page's own request here.
+    response.on('finish', () => server.closeIdleConnections());
     response.end();
     next?.done();
   });

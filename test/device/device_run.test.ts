@@ -115,6 +115,12 @@ describe.concurrent('npm run test:device on recorded outputs', () => {
     expect(code).toBe(0);
   }, 120_000);
 
+  it("says in one line that the app's web view opened no DevTools socket", async () => {
+    const { stdout } = await deviceRun('devtools', 'no-socket', { FAKE_ADB_NO_DEVTOOLS: '1' }, [devToolsCases[0]!]);
+    const summary = stdout.slice(stdout.indexOf('case by case:'));
+    expect(summary).toMatch(/FAIL .*\n.*did not attach through DevTools within 10 s: no webview_devtools_remote_\d+ in \/proc\/net\/unix/);
+  }, 60_000);
+
   it("stops at the install with adb's own failure in one line", async () => {
     const { code, stdout, stderr } = await deviceRun('old', 'clash', { FAKE_ADB_INSTALL: 'clash' });
     expect(stderr).toBe(

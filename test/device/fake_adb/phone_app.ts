@@ -134,7 +134,8 @@ installUiToolkit({
     });
     void made.then(async (made) => {
       view = made;
-      if (level.devTools) await openDevToolsSocket();
+      // FAKE_ADB_NO_DEVTOOLS: a build whose web view never turns contents debugging on.
+      if (level.devTools && !process.env.FAKE_ADB_NO_DEVTOOLS) await openDevToolsSocket();
     }).catch(async (error: unknown) => {
       fail(error);
       await end(1);

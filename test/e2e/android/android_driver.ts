@@ -207,6 +207,8 @@ async function laidOutPoint(run: DeviceAddress, selector: string) {
   };
 }
 
+const attachWithinMs = 10_000;
+
 /** What lists the phone's WebView DevTools sockets, one name a line, in the form recorded on a phone. */
 export const devToolsSocketQuery = 'cat /proc/net/unix | grep -o webview_devtools_remote.*';
 
@@ -220,7 +222,10 @@ export const devToolsSocketQuery = 'cat /proc/net/unix | grep -o webview_devtool
  */
 async function attach(run: DeviceAddress, pid: number): Promise<{ browser: Browser; page: Page; port: string }> {
   const socket = `webview_devtools_remote_${pid}`;
-  const deadline = Date.now() + 30_000;
+  // The socket opens as contents debugging is turned on, before the view's first load, which the
+  // driver has already waited for (AwDevToolsServer binds it when debugging is enabled): what has
+  // not opened by then is not coming, and a few seconds cover the attach itself.
+  const deadline = Date.now() + attachWithinMs;
   let last = `no ${socket} in /proc/net/unix`;
   for (;;) {
     const listed = (await shell(run, devToolsSocketQuery)).split(/\r?\n/).map((line) => line.trim());
@@ -238,7 +243,9 @@ async function attach(run: DeviceAddress, pid: number): Promise<{ browser: Brows
         last = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
       }
     }
-    if (Date.now() > deadline) throw new Error(`The web view of ${appPackage} (pid ${pid}) did not attach through DevTools within 30 s: ${last}`);
+    if (Date.now() > deadline) {
+      throw new Error(`The web view of ${appPackage} (pid ${pid}) did not attach through DevTools within ${attachWithinMs / 1000} s: ${last}`);
+    }
     await sleep(100);
   }
 }

@@ -69,8 +69,9 @@ function deviceRun(level: LevelName, name: string, env: Record<string, string> =
       env: {
         PATH: `${dirname(process.execPath)}:/usr/bin:/bin`,
         HOME: process.env.HOME,
-        // The run's own temporary folder, where the phone's engine keeps its profile.
-        ...(process.env.TMPDIR ? { TMPDIR: process.env.TMPDIR } : {}),
+        // The run's own temporary folder, where the phone's engine keeps its profile; the run's own
+        // tools keep theirs (tsx's cache) where they always do.
+        ...(process.env.TMPDIR ? { FAKE_PHONE_TMPDIR: process.env.TMPDIR } : {}),
         ANDROID_HOME: sdk,
         FAKE_ADB_STATE: state,
         FAKE_ADB_LEVEL: level,

@@ -31,18 +31,33 @@ const [command, ...rest] = args;
 
 function appRunning() {
   const pid = Number(read('app.pid', '0'));
-  if (!pid) return 0;
-  try {
-    process.kill(pid, 0);
-    return pid;
-  } catch {
-    return 0;
-  }
+  return pid && runs(pid) ? pid : 0;
 }
 
+/** Whether process `pid` still runs: one that has ended but is not yet reaped (a zombie, state Z in /proc) does not. */
+function runs(pid) {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  const stat = existsSync(`/proc/${pid}/stat`) ? readFileSync(`/proc/${pid}/stat`, 'utf8') : '';
+  return !/^\d+ \(.*\) Z/.test(stat);
+}
+
+/**
+ * Ends the app's process and returns once it has gone, as `am force-stop` kills it before it
+ * answers (ActivityManagerService.forceStopPackage); the fake's app first closes its Chromium.
+ */
 function stopApp() {
   const pid = appRunning();
-  if (pid) process.kill(pid, 'SIGTERM');
+  if (pid) {
+    process.kill(pid, 'SIGTERM');
+    const pause = new Int32Array(new SharedArrayBuffer(4));
+    const deadline = Date.now() + 10_000;
+    while (runs(pid) && Date.now() < deadline) Atomics.wait(pause, 0, 0, 20);
+    if (runs(pid)) process.kill(pid, 'SIGKILL');
+  }
   write('app.pid', '0');
   // Touches go to the process that runs when they are made: the next one starts with none.
   write('phone.cmd', '');

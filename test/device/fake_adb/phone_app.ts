@@ -54,8 +54,9 @@ function trustedSpkiHashes(): string[] {
 }
 
 // Chromium's profile goes into a folder of this process, where its DevTools port can be read; a
-// short path, as its one-instance socket must fit a Unix socket's 108 bytes.
-const profiles = mkdtempSync(join(tmpdir(), 'nerova-phone-'));
+// short path, as its one-instance socket must fit a Unix socket's 108 bytes. FAKE_PHONE_TMPDIR: the
+// test run's own temporary folder.
+const profiles = mkdtempSync(join(process.env.FAKE_PHONE_TMPDIR ?? tmpdir(), 'nerova-phone-'));
 process.env.TMPDIR = profiles;
 
 /** The port that Chromium's --remote-debugging-port=0 took, from the DevToolsActivePort file it writes in its profile. */
@@ -68,6 +69,7 @@ function devToolsPort(): number | undefined {
 }
 
 let view: DesktopWebView | null = null;
+let engine: Promise<unknown> = Promise.resolve();
 let front: WebViewDevToolsFront | null = null;
 let quote: TextButton | null = null;
 let ending = false;
@@ -88,18 +90,20 @@ async function openDevToolsSocket(): Promise<void> {
   writeFileSync(join(state, devToolsSocketFile(process.pid)), new URL(front.endpoint).port);
 }
 
-async function end(code: number): Promise<void> {
+/**
+ * The process ends as a killed app does, at once: Playwright's own exit handler kills Chromium's
+ * process group (its launcher's killProcessAndCleanup on "exit"), and the profile's folder goes
+ * after it. An engine still being made is waited for, so that its Chromium is one Playwright knows.
+ */
+function end(code: number): void {
   if (ending) return;
   ending = true;
   rmSync(join(state, devToolsSocketFile(process.pid)), { force: true });
-  try {
-    await front?.close();
-    await view?.close();
-  } finally {
-    rmSync(profiles, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
-    process.exit(code);
-  }
+  void engine.finally(() => process.exit(code));
 }
+
+/** Registered once the engine is made, so that it runs after Playwright's handler has killed Chromium. */
+const removeProfiles = () => rmSync(profiles, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 
 installDebugConsole({ writeLine: (line) => log(logTag, line) });
 installUrlLauncher({
@@ -114,7 +118,7 @@ installUrlLauncher({
 installUiToolkit({
   ensureSetUp: () => {},
   requestSystemBarStyle: () => {},
-  leaveApp: () => void end(0),
+  leaveApp: () => end(0),
   runRootApp: (root) => {
     const place: ElementPlace = { element: root, parent: null };
     const shell = root.describe(place) as AppShell;
@@ -132,14 +136,19 @@ installUiToolkit({
       deviceScaleFactor: scale,
       onError: fail,
     });
-    void made.then(async (made) => {
-      view = made;
-      // FAKE_ADB_NO_DEVTOOLS: a build whose web view never turns contents debugging on.
-      if (level.devTools && !process.env.FAKE_ADB_NO_DEVTOOLS) await openDevToolsSocket();
-    }).catch(async (error: unknown) => {
-      fail(error);
-      await end(1);
-    });
+    engine = made.then(
+      (made) => {
+        view = made;
+        process.on('exit', removeProfiles);
+      },
+      (error: unknown) => {
+        process.on('exit', removeProfiles);
+        fail(error);
+        end(1);
+      },
+    );
+    // FAKE_ADB_NO_DEVTOOLS: a build whose web view never turns contents debugging on.
+    if (level.devTools && !process.env.FAKE_ADB_NO_DEVTOOLS) void engine.then(() => openDevToolsSocket()).catch(fail);
   },
 });
 main();
@@ -155,7 +164,7 @@ let read = 0;
 let touches = Promise.resolve();
 setInterval(() => {
   // A phone whose folder is gone is a run that ended without stopping the app.
-  if (!existsSync(state)) return void end(0);
+  if (!existsSync(state)) return end(0);
   const commands = join(state, 'phone.cmd');
   if (!existsSync(commands) || statSync(commands).size <= read) return;
   const text = readFileSync(commands, 'utf8');
@@ -168,4 +177,4 @@ setInterval(() => {
     touches = touches.then(() => touch(x, y)).catch(fail);
   }
 }, 20);
-process.on('SIGTERM', () => void end(0));
+process.on('SIGTERM', () => end(0));

@@ -168,8 +168,8 @@ export async function startWebViewDevToolsFront(executablePath: string, view?: V
     // No sandbox, as Playwright launches Chromium by default (its chromiumSandbox option is off).
     ['--headless=new', '--no-sandbox', '--no-first-run', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
     // Its one-instance socket's folder, which a Chromium ended by a signal leaves behind, goes into
-    // the profile and is removed with it.
-    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, TMPDIR: profile } },
+    // the profile and is removed with it. A group of its own, so that its helpers end with it.
+    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, TMPDIR: profile }, detached: true },
   );
   const backend = await new Promise<string>((resolve, reject) => {
     let text = '';
@@ -189,9 +189,10 @@ export async function startWebViewDevToolsFront(executablePath: string, view?: V
       await new Promise<void>((resolve) => {
         if (chromium.exitCode !== null) return resolve();
         chromium.once('exit', () => resolve());
-        chromium.kill();
+        // The whole group at once, as Playwright ends a browser it launched: a helper that outlived
+        // the browser could still be writing the profile as it is removed.
+        process.kill(-chromium.pid!, 'SIGKILL');
       });
-      // Its helper processes may still be writing the profile as the browser ends.
       rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };

@@ -119,4 +119,29 @@ describe('the phone-side proxy to the test site', () => {
     }
     expect(new Set(farEnds)).toEqual(new Set([site.port, otherSite.port]));
   });
+
+  it("ends the tunnels to a host when asked, and leaves the others open", async () => {
+    /** A tunnel held open, as an engine keeps its connection for the next request. */
+    const held = (host: string) =>
+      new Promise<Socket>((resolve, reject) => {
+        const connectRequest = httpRequest({ host: '127.0.0.1', port: proxy.port, method: 'CONNECT', path: `${host}:443` });
+        connectRequest.on('error', reject);
+        connectRequest.on('connect', (_response, socket: Socket) => resolve(socket));
+        connectRequest.end();
+      });
+    const toService = await held(serviceHost);
+    const toExternal = await held(externalSiteHost);
+    const ended = (socket: Socket) => new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    const serviceEnded = ended(toService);
+    let externalEnded = false;
+    void ended(toExternal).then(() => (externalEnded = true));
+    proxy.endTunnels(serviceHost);
+    try {
+      await serviceEnded;
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(externalEnded).toBe(false);
+    } finally {
+      toExternal.destroy();
+    }
+  });
 });

@@ -170,6 +170,14 @@ describe('dumpsys webviewupdate', () => {
     });
   });
 
+  it('Android 17: Android System WebView, the provider in use', () => {
+    expect(parseWebViewUpdate(fixture('dumpsys_webviewupdate_android17_opencode_android_shell.txt'))).toEqual({
+      packageName: 'com.google.android.webview',
+      version: '145.0.7632.218',
+      major: 145,
+    });
+  });
+
   it('says when there is none, and when it cannot tell', () => {
     expect(parseWebViewUpdate('Current WebView Update Service state\n  Current WebView package is null\n')).toBeNull();
     expect(parseWebViewUpdate("Can't find service: webviewupdate\n")).toBeUndefined();

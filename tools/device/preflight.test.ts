@@ -14,6 +14,9 @@ const noAdb: RunCommand = async (command) => {
 // Recorded on Android 8.0 (fixtures/README.md): the provider, a build of Chrome, is at version 75.
 const oldWebView = readFileSync(join(__dirname, 'fixtures', 'dumpsys_webviewupdate_android8_chromium_quick_start.txt'), 'utf8');
 
+// Recorded on an Android 17 emulator (fixtures/README.md): Android System WebView 145.
+const newWebView = readFileSync(join(__dirname, 'fixtures', 'dumpsys_webviewupdate_android17_opencode_android_shell.txt'), 'utf8');
+
 // Recorded on Android 7.1.2 (fixtures/README.md): Chrome 63's section of dumpsys package, installed and enabled.
 const nougatChrome = readFileSync(join(__dirname, 'fixtures', 'dumpsys_package_android7.1_rk322x_chrome.txt'), 'utf8');
 
@@ -81,6 +84,17 @@ describe('the device run preflight', () => {
       'WebView com.google.android.apps.chrome 75.0.3741.0 is below 87, the oldest that Playwright attaches to: the cases run by taps, ' +
         'without DevTools; to attach, update com.google.android.apps.chrome (Play Store, or adb install a newer one)',
     );
+  });
+
+  it('runs the cases through DevTools on a WebView that attaches, unless taps are asked for', async () => {
+    expect(await preflight(emulator('37', newWebView), {})).toEqual({
+      serial: 'emulator-5554',
+      adb: 'adb',
+      sdk: 37,
+      webView: { packageName: 'com.google.android.webview', version: '145.0.7632.218', major: 145 },
+      access: 'devtools',
+    });
+    expect(await preflight(emulator('37', newWebView), {}, { taps: true })).toMatchObject({ access: 'taps' });
   });
 
   it('reads the WebView of Android 7, which has no dumpsys webviewupdate, from its provider\'s package: Chrome there', async () => {

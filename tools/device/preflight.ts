@@ -11,7 +11,12 @@ export interface CommandResult {
 /** Runs a program; rejects with the spawn error (code ENOENT) when there is no such program. */
 export type RunCommand = (command: string, args: readonly string[]) => Promise<CommandResult>;
 
-/** Playwright's stated minimum for attaching to an Android WebView's DevTools. */
+/**
+ * The oldest engine that Playwright's Android support states: "Chrome 87 or newer installed on the
+ * device", under the Requirements of a page that covers "Chrome for Android and Android WebView"
+ * (https://playwright.dev/docs/api/class-android). It names no WebView version of its own; a
+ * WebView is built from the same Chromium release as the Chrome of its number, so the same floor.
+ */
 const devToolsMinimum = 87;
 
 export interface DeviceFound {

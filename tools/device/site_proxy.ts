@@ -6,8 +6,13 @@ export type ProxyRoutes = Readonly<Record<string, number>>;
 
 export interface SiteProxy {
   readonly port: number;
-  /** The hosts to forward from now on; every other host is refused. */
+  /** The hosts to forward from now on; every other host is refused. Open tunnels stay as they are. */
   route(routes: ProxyRoutes): void;
+  /**
+   * Ends the open tunnels to `host`: a phone's engine keeps its connections for its next requests,
+   * which would otherwise still reach the route that the tunnel was opened on.
+   */
+  endTunnels(host: string): void;
   /** "host:port" of every tunnel it refused, and "method url" of every plain request. */
   readonly refused: readonly string[];
   close(): Promise<void>;
@@ -37,6 +42,8 @@ export async function startSiteProxy(options: SiteProxyOptions = {}): Promise<Si
   let routes: ProxyRoutes = {};
   const refused: string[] = [];
   const sockets = new Set<Socket>();
+  // Each open tunnel's host.
+  const tunnels = new Map<Socket, string>();
 
   // Plain HTTP would need the site to speak it; no case loads a page over it, so none is forwarded.
   const server: Server = createServer((request, response) => {
@@ -51,7 +58,7 @@ export async function startSiteProxy(options: SiteProxyOptions = {}): Promise<Si
     client.on('error', () => client.destroy());
     const authority = parseAuthority(request.url ?? '');
     const target = authority && authority.port === 443 ? routes[authority.host] : undefined;
-    if (target === undefined) {
+    if (!authority || target === undefined) {
       refused.push(request.url ?? '');
       client.end('HTTP/1.1 403 Forbidden\r\ncontent-length: 0\r\n\r\n');
       return;
@@ -59,6 +66,8 @@ export async function startSiteProxy(options: SiteProxyOptions = {}): Promise<Si
     const upstream = connectLoopback(target);
     let connected = false;
     sockets.add(upstream);
+    tunnels.set(client, authority.host);
+    client.on('close', () => tunnels.delete(client));
     upstream.on('close', () => sockets.delete(upstream));
     upstream.on('connect', () => {
       connected = true;
@@ -82,6 +91,9 @@ export async function startSiteProxy(options: SiteProxyOptions = {}): Promise<Si
     port: (server.address() as AddressInfo).port,
     route: (next) => {
       routes = Object.fromEntries(Object.entries(next).map(([host, port]) => [host.toLowerCase(), port]));
+    },
+    endTunnels: (host) => {
+      for (const [client, to] of tunnels) if (to === host.toLowerCase()) client.destroy();
     },
     refused,
     close: () =>

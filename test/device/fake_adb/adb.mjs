@@ -1,22 +1,22 @@
 #!/usr/bin/env node
 // A fake adb for npm run test:device on recorded outputs: one phone, answering each command the run
 // sends from outputs recorded on real releases (../fixtures, sources in its README). What the app
-// itself does runs in phone_app.ts, the app's own code on a fake engine. FAKE_ADB_STATE is the
-// phone's state folder; FAKE_ADB_LEVEL picks the old or the new phone.
+// itself does runs in phone_app.ts, the app's own code on a real Chromium. FAKE_ADB_STATE is the
+// phone's state folder; FAKE_ADB_LEVEL picks the phone (phone.mjs).
 import { spawn } from 'node:child_process';
 import { appendFileSync, existsSync, readFileSync, statSync, writeFileSync, openSync, readSync, closeSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { dirname, join } from 'node:path';
 import { setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
-import { levels, appPackage, appActivity, logLine, physicalDensity, relabelledWindow } from './phone.mjs';
+import { levels, appPackage, appActivity, devToolsSocketFile, devToolsSocketLines, logLine, physicalDensity, relabelledWindow } from './phone.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const fixtures = join(here, '..', '..', '..', 'tools', 'device', 'fixtures');
 const state = process.env.FAKE_ADB_STATE;
 const level = levels[process.env.FAKE_ADB_LEVEL ?? 'new'];
 if (!state || !level) {
-  process.stderr.write('fake adb: FAKE_ADB_STATE and FAKE_ADB_LEVEL (old or new) are needed\n');
+  process.stderr.write(`fake adb: FAKE_ADB_STATE and FAKE_ADB_LEVEL (${Object.keys(levels).join(', ')}) are needed\n`);
   process.exit(1);
 }
 const file = (name) => join(state, name);
@@ -31,18 +31,33 @@ const [command, ...rest] = args;
 
 function appRunning() {
   const pid = Number(read('app.pid', '0'));
-  if (!pid) return 0;
-  try {
-    process.kill(pid, 0);
-    return pid;
-  } catch {
-    return 0;
-  }
+  return pid && runs(pid) ? pid : 0;
 }
 
+/** Whether process `pid` still runs: one that has ended but is not yet reaped (a zombie, state Z in /proc) does not. */
+function runs(pid) {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  const stat = existsSync(`/proc/${pid}/stat`) ? readFileSync(`/proc/${pid}/stat`, 'utf8') : '';
+  return !/^\d+ \(.*\) Z/.test(stat);
+}
+
+/**
+ * Ends the app's process and returns once it has gone, as `am force-stop` kills it before it
+ * answers (ActivityManagerService.forceStopPackage); the fake's app first closes its Chromium.
+ */
 function stopApp() {
   const pid = appRunning();
-  if (pid) process.kill(pid, 'SIGTERM');
+  if (pid) {
+    process.kill(pid, 'SIGTERM');
+    const pause = new Int32Array(new SharedArrayBuffer(4));
+    const deadline = Date.now() + 10_000;
+    while (runs(pid) && Date.now() < deadline) Atomics.wait(pause, 0, 0, 20);
+    if (runs(pid)) process.kill(pid, 'SIGKILL');
+  }
   write('app.pid', '0');
   // Touches go to the process that runs when they are made: the next one starts with none.
   write('phone.cmd', '');
@@ -65,6 +80,16 @@ function startApp() {
   write('front', 'app');
   appendFileSync(file('logcat'), logLine(level.systemPid, 'ActivityManager', level.processStart(child.pid, installed.uid)));
 }
+
+/** The app's DevTools socket, open once its process has made its web view: the front's port. */
+function devToolsSocket() {
+  const pid = appRunning();
+  const port = pid ? read(devToolsSocketFile(pid)) : '';
+  return port ? { pid, port } : undefined;
+}
+
+// The command whose answer was recorded (fixtures/README.md); any other way of reading the sockets has none.
+const socketQuery = 'cat /proc/net/unix | grep -o webview_devtools_remote.*';
 
 function shell(line) {
   const words = line.split(/\s+/);
@@ -108,6 +133,10 @@ function shell(line) {
     if (read('front') !== 'app') return;
     appendFileSync(file('phone.cmd'), `${words.slice(1).join(' ')}\n`);
     return;
+  }
+  if (line === socketQuery && level.devTools) {
+    const socket = devToolsSocket();
+    return out(socket ? devToolsSocketLines(fixture('proc_net_unix_webview_socket_android17_opencode_android_shell.txt'), [socket.pid]) : '');
   }
   if (words[0] === 'uiautomator' && words[1] === 'dump') return out(`UI hierchary dumped to: ${words[2]}\n`);
   if (words[0] === 'cat' && words[1]?.endsWith('.xml')) {
@@ -194,6 +223,19 @@ switch (command) {
     break;
   case 'reverse':
     break;
+  case 'forward': {
+    // `forward tcp:0 localabstract:<name>` prints the local port that tcp:0 took. The fake has no
+    // server to hold a forward: it hands out the port where the socket's far end listens.
+    if (rest[0] === '--remove') break;
+    const socket = devToolsSocket();
+    if (rest[0] === 'tcp:0' && socket && rest[1] === `localabstract:webview_devtools_remote_${socket.pid}`) {
+      out(`${socket.port}\n`);
+      break;
+    }
+    process.stderr.write(`adb: error: cannot forward ${rest.join(' ')}: the fake phone has no such socket open\n`);
+    process.exit(1);
+    break;
+  }
   case 'logcat':
     logcat(rest);
     break;

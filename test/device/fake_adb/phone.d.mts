@@ -1,6 +1,8 @@
 // The types of phone.mjs, for the fake phone's app process.
 export interface FakeLevel {
   readonly sdk: number;
+  /** Its WebView is new enough for the DevTools way: the app's process opens its DevTools socket. */
+  readonly devTools: boolean;
   /** The density the screen uses: the override where the display size was changed. */
   readonly density: number;
   readonly lcdDensity: number | null;
@@ -16,7 +18,10 @@ export interface FakeLevel {
   processStart(pid: number, uid: number): string;
   viewStart(url: string, uid: number): string;
 }
-export const levels: { readonly old: FakeLevel; readonly new: FakeLevel };
+export type LevelName = 'old' | 'new' | 'devtools';
+export const levels: Readonly<Record<LevelName, FakeLevel>>;
+export function devToolsSocketFile(pid: number): string;
+export function devToolsSocketLines(recorded: string, pids: readonly number[]): string;
 export const appPackage: string;
 export const appActivity: string;
 export function physicalDensity(density: number): string;

@@ -1,4 +1,4 @@
-// The two fake phones: which recorded output answers each command, and the few substitutions that
+// The three fake phones: which recorded output answers each command, and the few substitutions that
 // put the app into outputs recorded for other apps. Nothing here is a recording; ../fixtures holds
 // them, and its README names their sources.
 import { readFileSync } from 'node:fs';
@@ -32,6 +32,34 @@ function safeData(url) {
 
 const appId = (uid) => uid - 10_000;
 
+// Android 10, 11 and 16 recordings, with the Android 8.0 dumpsys webviewupdate: the old-WebView
+// case, run by taps as well.
+const newPhone = {
+  sdk: 36,
+  devTools: false,
+  // An Android 15 emulator's `wm density` after `wm density 420` (its display size changed, as
+  // a user's setting does): the override is what the screen uses. Its ro.sf.lcd_density was not
+  // recorded, so getprop has no answer here.
+  density: 420,
+  lcdDensity: null,
+  wmDensity: 'wm_density_android15_opencode_android_shell.txt',
+  // The recorded package's own uid (Samsung's DataCreate on Android 10).
+  uid: 10143,
+  systemPid: 1207,
+  webViewUpdate: 'dumpsys_webviewupdate_android8_chromium_quick_start.txt',
+  webViewProvider: 'com.google.android.apps.chrome',
+  providerFixture: null,
+  packageFixture: 'dumpsys_package_android10_samsung_a40_mvt.txt',
+  packageDump: packageDump('com.sec.android.app.DataCreate'),
+  // The form of TeamVanced/VancedManager#115's line (Android 11).
+  processStart: (pid, uid) => `Start proc ${pid}:${appPackage}/u0a${appId(uid)} for pre-top-activity {${appPackage}/${appActivity}}`,
+  startTag: 'ActivityTaskManager',
+  // The form of TrianguloY/URLCheck#510's line (Android 16), in threadtime; Chrome's VIEW entry
+  // point as the Android 7.1 box's package dump lists it.
+  viewStart: (url, uid) =>
+    `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 xflg=0x4 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher (has extras)} with LAUNCH_MULTIPLE from uid ${uid} (sr=236176333) (BAL_ALLOW_VISIBLE_WINDOW) result code=0`,
+};
+
 export const levels = {
   // Android 7.1 recordings of one box: its level and density, Kodi's package section, and Chrome 63's,
   // the WebView provider there (below DevTools' 87). `dumpsys webviewupdate` names the provider
@@ -39,6 +67,7 @@ export const levels = {
   // ActivityManager's START line is still in Android 8's form: none of Android 7 was found.
   old: {
     sdk: 25,
+    devTools: false,
     // The box's ro.sf.lcd_density; no `wm density` of it was found recorded, so it answers with the
     // one line that Android 7's wm prints for a display nobody changed (physicalDensity below).
     density: 160,
@@ -63,33 +92,32 @@ export const levels = {
     viewStart: (url, uid) =>
       `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher} from uid ${uid}`,
   },
-  // Android 10, 11 and 16 recordings; no dumpsys webviewupdate of a new release was found, so this
-  // phone answers with the Android 8.0 one: the old-WebView case, run by taps as well.
-  new: {
-    sdk: 36,
-    // An Android 15 emulator's `wm density` after `wm density 420` (its display size changed, as
-    // a user's setting does): the override is what the screen uses. Its ro.sf.lcd_density was not
-    // recorded, so getprop has no answer here.
+  new: newPhone,
+  // An Android 17 emulator with WebView 145, recorded by one native app's developers (its level,
+  // density, provider and DevTools socket): the DevTools way. Its app's package section and the
+  // system's lines are the new phone's, of earlier releases, as none of 17 was found for them.
+  devtools: {
+    ...newPhone,
+    sdk: 37,
+    devTools: true,
     density: 420,
     lcdDensity: null,
-    wmDensity: 'wm_density_android15_opencode_android_shell.txt',
-    // The recorded package's own uid (Samsung's DataCreate on Android 10).
-    uid: 10143,
-    systemPid: 1207,
-    webViewUpdate: 'dumpsys_webviewupdate_android8_chromium_quick_start.txt',
-    webViewProvider: 'com.google.android.apps.chrome',
+    wmDensity: 'wm_density_android17_opencode_android_shell.txt',
+    webViewUpdate: 'dumpsys_webviewupdate_android17_opencode_android_shell.txt',
+    webViewProvider: 'com.google.android.webview',
     providerFixture: null,
-    packageFixture: 'dumpsys_package_android10_samsung_a40_mvt.txt',
-    packageDump: packageDump('com.sec.android.app.DataCreate'),
-    // The form of TeamVanced/VancedManager#115's line (Android 11).
-    processStart: (pid, uid) => `Start proc ${pid}:${appPackage}/u0a${appId(uid)} for pre-top-activity {${appPackage}/${appActivity}}`,
-    startTag: 'ActivityTaskManager',
-    // The form of TrianguloY/URLCheck#510's line (Android 16), in threadtime; Chrome's VIEW entry
-    // point as the Android 7.1 box's package dump lists it.
-    viewStart: (url, uid) =>
-      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 xflg=0x4 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher (has extras)} with LAUNCH_MULTIPLE from uid ${uid} (sr=236176333) (BAL_ALLOW_VISIBLE_WINDOW) result code=0`,
   },
 };
+
+/** The file in the phone's folder that stands for the app's DevTools socket: its front's port. */
+export const devToolsSocketFile = (pid) => `socket.webview_devtools_remote_${pid}`;
+
+/**
+ * `cat /proc/net/unix | grep -o webview_devtools_remote.*` as recorded on the Android 17 emulator
+ * (../fixtures/proc_net_unix_webview_socket_android17_opencode_android_shell.txt): one socket name
+ * a line; here one for each app process whose socket is open.
+ */
+export const devToolsSocketLines = (recorded, pids) => pids.map((pid) => recorded.replace(/_\d+$/m, `_${pid}`)).join('');
 
 /**
  * `wm density` where no one changed the display: the "Physical density: N" line alone, as Wm.java's

@@ -1,17 +1,16 @@
-// The app's process on the fake phone: the app's own code (main, the screen, its routing) on a
-// fake engine that loads pages through the phone's proxy, as a WebView would, and hands each
-// navigation to the app's handler. Its lines and the system's go to the phone's log in the
-// recorded forms (phone.mjs). Started by the fake adb's `am start`, ended by its `force-stop`.
-import { appendFileSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+// The app's process on the fake phone: the app's own code (main, the screen, its routing) on the
+// desktop web view, a real Chromium that loads pages through the phone's proxy and runs their
+// scripts, with the screen's touches given to it as real input. Where the phone's WebView is new
+// enough for DevTools, its socket is the Chromium's own DevTools, fronted as a WebView answers.
+// Its lines and the system's go to the phone's log in the recorded forms (phone.mjs). Started by
+// the fake adb's `am start`, ended by its `force-stop`.
+import { appendFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect as tlsConnect } from 'node:tls';
 import { logTag } from '../../../src/components/debug_console/android/android_debug_console';
 import { installDebugConsole } from '../../../src/components/debug_console/debug_console';
 import {
   type AppShell,
-  type Description,
   type ElementPlace,
   installUiToolkit,
   type ScreenFrame,
@@ -19,17 +18,19 @@ import {
   type TextButton,
 } from '../../../src/components/ui_toolkit';
 import { installUrlLauncher } from '../../../src/components/url_launcher/url_launcher';
-import { UrlValue, type WebViewController, type WebViewDescription } from '../../../src/components/web_view';
+import type { WebViewDescription } from '../../../src/components/web_view';
+import { createDesktopWebView, type DesktopWebView } from '../../../src/components/web_view/desktop';
+import type { TestCertificates } from '../../../src/desktop/stand_in/certificates';
 import { main } from '../../../src/main';
-import { goBox } from '../../e2e/site/pages';
 import { parseUiDump } from '../../../tools/device/adb_output';
-import { type PageEngine, PageScripts } from './page_scripts';
-import { levels, logLine, relabelledWindow } from './phone.mjs';
+import { frontWebViewDevTools, type WebViewDevToolsFront } from '../../e2e/android/webview_devtools_front';
+import { devToolsSocketFile, type LevelName, levels, logLine, relabelledWindow } from './phone.mjs';
 
 const state = process.env.FAKE_ADB_STATE!;
-const level = levels[process.env.FAKE_ADB_LEVEL === 'old' ? 'old' : 'new'];
+const level = levels[process.env.FAKE_ADB_LEVEL as LevelName];
 const uid = Number(process.env.FAKE_APP_UID);
 const log = (tag: string, message: string, pid = process.pid) => appendFileSync(join(state, 'logcat'), logLine(pid, tag, message));
+const fail = (error: unknown): void => void process.stderr.write(`fake app: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
 
 /** The screen as the fake phone's window shows it: the places of "Quote" and of the web view. */
 const window = parseUiDump(relabelledWindow(readFileSync(join(import.meta.dirname, '../../../tools/device/fixtures/uiautomator_dump_nora_compose.xml'), 'utf8')));
@@ -37,97 +38,72 @@ const quoteBox = window.find((node) => node.text === 'Quote')!.bounds;
 const viewBox = window.find((node) => node.className === 'android.webkit.WebView')!.bounds;
 const inside = (box: { x: number; y: number; width: number; height: number }, x: number, y: number) =>
   x >= box.x && x < box.x + box.width && y >= box.y && y < box.y + box.height;
+// A CSS pixel is a dp in a page without a viewport tag; the display's density says how many pixels.
+const scale = level.density / 160;
 
-/** One GET through the phone's proxy, as the WebView sends it: a tunnel, TLS, then the request. */
-function get(url: URL): Promise<{ status: number; location?: string; body: string }> {
-  const [proxyHost, proxyPort] = readFileSync(join(state, 'proxy'), 'utf8').trim().split(':');
-  return new Promise((resolve, reject) => {
-    const tunnel = httpRequest({ host: proxyHost, port: Number(proxyPort), method: 'CONNECT', path: `${url.hostname}:443` });
-    tunnel.on('connect', (response, socket) => {
-      if (response.statusCode !== 200) return reject(new Error(`The proxy refused ${url.hostname}: ${response.statusCode}`));
-      // The fake engine judges no certificate: what the phone trusts is the build's, not this run's.
-      const secure = tlsConnect({ socket, servername: url.hostname, rejectUnauthorized: false });
-      const page = httpsRequest(
-        { host: url.hostname, path: `${url.pathname}${url.search}`, method: 'GET', headers: { accept: 'text/html' }, createConnection: () => secure },
-        (answer) => {
-          let body = '';
-          answer.on('data', (chunk: Buffer) => (body += chunk.toString()));
-          answer.on('end', () => resolve({ status: answer.statusCode ?? 0, location: answer.headers.location, body }));
-        },
-      );
-      page.on('error', reject);
-      page.end();
-    });
-    tunnel.on('error', reject);
-    tunnel.end();
-  });
+/**
+ * What the debug build that a real run installs trusts: the run's test authority (debug_trust.ts).
+ * The fake installs no build, so its engine trusts the run's valid certificate, as the Chromium
+ * driver's does, read from what npm run test:device hands its suite.
+ */
+function trustedSpkiHashes(): string[] {
+  const handedOver = process.env.NEROVA_DEVICE_RUN;
+  if (!handedOver) throw new Error('The fake phone starts the app only within npm run test:device');
+  const { certificates } = JSON.parse(handedOver) as { certificates: string };
+  return [(JSON.parse(readFileSync(certificates, 'utf8')) as TestCertificates).valid.spkiHash];
 }
 
-const unescape = (text: string) => text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+// Chromium's profile goes into a folder of this process, where its DevTools port can be read; a
+// short path, as its one-instance socket must fit a Unix socket's 108 bytes. FAKE_PHONE_TMPDIR: the
+// test run's own temporary folder.
+const profiles = mkdtempSync(join(process.env.FAKE_PHONE_TMPDIR ?? tmpdir(), 'nerova-phone-'));
+process.env.TMPDIR = profiles;
 
-/** A web view that loads, follows redirects, runs the page's scripts and taps, asking the app as a WebView does. */
-class FakeEngine implements WebViewController {
-  private shown: { url: URL; body: string; scripts: PageScripts | null } | null = null;
-
-  constructor(private readonly description: WebViewDescription) {}
-
-  private readonly pageEngine: PageEngine = {
-    navigate: (url, hasGesture) => void this.navigate(url, hasGesture),
-    windowEnded: (url) => void this.description.onNewWindow(this, { url: url && new UrlValue(url.href) }),
-    fetch: async (url) => void (await get(url)),
-  };
-
-  /** A navigation that the page starts (a link, its script): the app is asked first. */
-  private async navigate(url: URL, hasGesture: boolean): Promise<void> {
-    const asked = { url: new UrlValue(url.href), hasGesture, isRedirect: false, isForMainFrame: true };
-    if (this.description.onNavigationDecision(this, asked) === 'allow') await this.load({ url: new UrlValue(url.href) });
+/** The port that Chromium's --remote-debugging-port=0 took, from the DevToolsActivePort file it writes in its profile. */
+function devToolsPort(): number | undefined {
+  for (const folder of readdirSync(profiles)) {
+    const file = join(profiles, folder, 'DevToolsActivePort');
+    if (existsSync(file)) return Number(readFileSync(file, 'utf8').split('\n')[0]) || undefined;
   }
-
-  private show(url: URL, body: string): void {
-    this.shown?.scripts?.leave();
-    const { javaScriptEnabled, javaScriptCanOpenWindowsAutomatically } = this.description.settings;
-    this.shown = { url, body, scripts: null };
-    if (javaScriptEnabled) this.shown.scripts = new PageScripts(url, body, this.pageEngine, javaScriptCanOpenWindowsAutomatically);
-  }
-
-  // A load the app asks for is not a navigation the app is asked about; its redirects are.
-  load = async (request: { readonly url: UrlValue }): Promise<void> => {
-    let url = new URL(request.url.toString());
-    for (let hops = 0; hops < 5; hops++) {
-      const page = await get(url);
-      if (page.status >= 300 && page.status < 400 && page.location) {
-        const next = new URL(page.location, url);
-        const asked = { url: new UrlValue(next.href), hasGesture: false, isRedirect: true, isForMainFrame: true };
-        if (this.description.onNavigationDecision(this, asked) === 'cancel') return;
-        url = next;
-        continue;
-      }
-      this.show(url, page.body);
-      return;
-    }
-  };
-
-  /** A finger on the page's #go: a link's navigation, with the user's gesture, or the page's own click handler. */
-  async tapGo(): Promise<void> {
-    if (!this.shown) return;
-    const link = /<a id="go"([^>]*)>/.exec(this.shown.body)?.[1];
-    const attribute = (name: string) => link && new RegExp(` ${name}="([^"]*)"`).exec(link)?.[1];
-    const linked = attribute('href');
-    if (linked === undefined) {
-      this.shown.scripts?.tapGo();
-      return;
-    }
-    const href = new URL(unescape(linked), this.shown.url);
-    if (attribute('target')) {
-      await this.description.onNewWindow(this, { url: new UrlValue(href.href) });
-      return;
-    }
-    await this.navigate(href, true);
-  }
+  return undefined;
 }
 
-let engine: FakeEngine | null = null;
+let view: DesktopWebView | null = null;
+let engine: Promise<unknown> = Promise.resolve();
+let front: WebViewDevToolsFront | null = null;
 let quote: TextButton | null = null;
+let ending = false;
+
+/**
+ * The WebView opens its DevTools socket once the app has made a web view with contents debugging
+ * on, as every debug build does; its name carries the pid of the app's process
+ * (android_webview/browser/aw_devtools_server.cc, kSocketNameFormat). The socket's far end here is
+ * the front, whose port the fake adb's forward hands out.
+ */
+async function openDevToolsSocket(): Promise<void> {
+  let port = devToolsPort();
+  while (port === undefined) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    port = devToolsPort();
+  }
+  front = await frontWebViewDevTools(`127.0.0.1:${port}`, viewBox);
+  writeFileSync(join(state, devToolsSocketFile(process.pid)), new URL(front.endpoint).port);
+}
+
+/**
+ * The process ends as a killed app does, at once: Playwright's own exit handler kills Chromium's
+ * process group (its launcher's killProcessAndCleanup on "exit"), and the profile's folder goes
+ * after it. An engine still being made is waited for, so that its Chromium is one Playwright knows.
+ */
+function end(code: number): void {
+  if (ending) return;
+  ending = true;
+  rmSync(join(state, devToolsSocketFile(process.pid)), { force: true });
+  void engine.finally(() => process.exit(code));
+}
+
+/** Registered once the engine is made, so that it runs after Playwright's handler has killed Chromium. */
+const removeProfiles = () => rmSync(profiles, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 
 installDebugConsole({ writeLine: (line) => log(logTag, line) });
 installUrlLauncher({
@@ -142,7 +118,7 @@ installUrlLauncher({
 installUiToolkit({
   ensureSetUp: () => {},
   requestSystemBarStyle: () => {},
-  leaveApp: () => process.exit(0),
+  leaveApp: () => end(0),
   runRootApp: (root) => {
     const place: ElementPlace = { element: root, parent: null };
     const shell = root.describe(place) as AppShell;
@@ -151,20 +127,44 @@ installUiToolkit({
     screenState.mount({ element: shell.home, parent: place });
     const frame = screenState.describe({ element: shell.home, parent: place }) as ScreenFrame;
     quote = frame.topBar.leading as TextButton;
-    const body: Description = frame.body;
-    const description = body as WebViewDescription;
-    engine = new FakeEngine(description);
-    description.onCreated(engine);
-    void engine.load(description.startRequest);
+    const proxy = readFileSync(join(state, 'proxy'), 'utf8').trim();
+    const made = createDesktopWebView(frame.body as WebViewDescription, {
+      // Every load goes through the phone's proxy, as the WebView's do.
+      args: [`--proxy-server=http://${proxy}`, ...(level.devTools ? ['--remote-debugging-port=0'] : [])],
+      trustedSpkiHashes: trustedSpkiHashes(),
+      viewport: { width: Math.floor(viewBox.width / scale), height: Math.floor(viewBox.height / scale) },
+      deviceScaleFactor: scale,
+      onError: fail,
+    });
+    engine = made.then(
+      (made) => {
+        view = made;
+        process.on('exit', removeProfiles);
+      },
+      (error: unknown) => {
+        process.on('exit', removeProfiles);
+        fail(error);
+        end(1);
+      },
+    );
+    // FAKE_ADB_NO_DEVTOOLS: a build whose web view never turns contents debugging on.
+    if (level.devTools && !process.env.FAKE_ADB_NO_DEVTOOLS) void engine.then(() => openDevToolsSocket()).catch(fail);
   },
 });
 main();
 
-/** The phone's touches, as the fake adb's `input` wrote them. */
+/** A touch at screen pixel (x, y): "Quote", or a finger on the page at that point, as real input. */
+async function touch(x: number, y: number): Promise<void> {
+  if (inside(quoteBox, x, y)) quote?.onPress();
+  else if (inside(viewBox, x, y)) await view?.page.mouse.click((x - viewBox.x) / scale, (y - viewBox.y) / scale);
+}
+
+/** The phone's touches, as the fake adb's `input` wrote them, one after the other. */
 let read = 0;
+let touches = Promise.resolve();
 setInterval(() => {
   // A phone whose folder is gone is a run that ended without stopping the app.
-  if (!existsSync(state)) process.exit(0);
+  if (!existsSync(state)) return end(0);
   const commands = join(state, 'phone.cmd');
   if (!existsSync(commands) || statSync(commands).size <= read) return;
   const text = readFileSync(commands, 'utf8');
@@ -174,13 +174,7 @@ setInterval(() => {
     const [kind, ...values] = command.split(' ');
     if (kind !== 'tap') continue;
     const [x, y] = values.map(Number) as [number, number];
-    if (inside(quoteBox, x, y)) quote?.onPress();
-    else if (inside(viewBox, x, y)) {
-      const scale = level.density / 160;
-      const cssX = (x - viewBox.x) / scale;
-      const cssY = (y - viewBox.y) / scale;
-      if (cssX >= goBox.left && cssX < goBox.left + goBox.width && cssY >= goBox.top && cssY < goBox.top + goBox.height) void engine?.tapGo();
-    }
+    touches = touches.then(() => touch(x, y)).catch(fail);
   }
 }, 20);
-process.on('SIGTERM', () => process.exit(0));
+process.on('SIGTERM', () => end(0));

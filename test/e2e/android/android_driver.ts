@@ -207,35 +207,53 @@ async function laidOutPoint(run: DeviceAddress, selector: string) {
   };
 }
 
+const attachWithinMs = 10_000;
+
+/** What lists the phone's WebView DevTools sockets, one name a line, in the form recorded on a phone. */
+export const devToolsSocketQuery = 'cat /proc/net/unix | grep -o webview_devtools_remote.*';
+
 /**
  * The page in the app's web view, through the DevTools socket that debug builds open for its pid.
  * A WebView names its socket "webview_devtools_remote_<pid>" after the process it runs in, the
- * app's (kSocketNameFormat with getpid() in Chromium's android_webview/browser/aw_devtools_server.cc);
- * the pid-less and package-named sockets that /proc/net/unix also lists are browsers' (Chrome's
- * "chrome_devtools_remote"), never the app's, so the one name is forwarded as it is.
+ * app's (kSocketNameFormat with getpid() in Chromium's android_webview/browser/aw_devtools_server.cc),
+ * in the abstract namespace that /proc/net/unix lists. The pid-less and package-named sockets there
+ * are browsers' (Chrome's "chrome_devtools_remote"), and other pids are other apps' WebViews:
+ * only the app's own name is forwarded.
  */
-async function attach(run: DeviceAddress, pid: number): Promise<{ browser: Browser; page: Page }> {
-  const deadline = Date.now() + 30_000;
+async function attach(run: DeviceAddress, pid: number): Promise<{ browser: Browser; page: Page; port: string }> {
+  const socket = `webview_devtools_remote_${pid}`;
+  // The socket opens as contents debugging is turned on, before the view's first load, which the
+  // driver has already waited for (AwDevToolsServer binds it when debugging is enabled): what has
+  // not opened by then is not coming, and a few seconds cover the attach itself.
+  const deadline = Date.now() + attachWithinMs;
+  let last = `no ${socket} in /proc/net/unix`;
   for (;;) {
-    try {
-      const { stdout } = await adb(run, 'forward', 'tcp:0', `localabstract:webview_devtools_remote_${pid}`);
-      const browser = await connectToWebView(`http://127.0.0.1:${stdout.trim()}`, 5_000);
-      const page = browser.contexts().flatMap((context) => context.pages())[0];
-      if (page) return { browser, page };
-      await browser.close();
-    } catch (error) {
-      // One line on what failed last: no socket to forward, or an endpoint that refused the attach.
-      const last = (error instanceof Error ? error.message : String(error)).split('\n')[0];
-      if (Date.now() > deadline) throw new Error(`The web view of ${appPackage} (pid ${pid}) did not attach through DevTools within 30 s: ${last}`);
+    const listed = (await shell(run, devToolsSocketQuery)).split(/\r?\n/).map((line) => line.trim());
+    if (listed.includes(socket)) {
+      try {
+        const { stdout } = await adb(run, 'forward', 'tcp:0', `localabstract:${socket}`);
+        const port = stdout.trim();
+        const browser = await connectToWebView(`http://127.0.0.1:${port}`, 5_000);
+        const page = browser.contexts().flatMap((context) => context.pages())[0];
+        if (page) return { browser, page, port };
+        await browser.close();
+        last = `${socket} has no page`;
+      } catch (error) {
+        // One line on what failed last: the forward, or an endpoint that refused the attach.
+        last = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
+      }
     }
-    await sleep(500);
+    if (Date.now() > deadline) {
+      throw new Error(`The web view of ${appPackage} (pid ${pid}) did not attach through DevTools within ${attachWithinMs / 1000} s: ${last}`);
+    }
+    await sleep(100);
   }
 }
 
 /** One phone for the whole run: the proxy set and the log followed from before the first start. */
 class DeviceSession {
   private current: AppLog | null = null;
-  private browser: Browser | null = null;
+  private attached: { readonly browser: Browser; readonly port: string } | null = null;
 
   private constructor(
     private readonly run: DeviceRun,
@@ -265,6 +283,7 @@ class DeviceSession {
   }
 
   async startApp(routes: SiteRoutes, sites: readonly HttpsSite[]): Promise<E2eDriver> {
+    await this.detach();
     this.proxy.route(routes);
     // This start's log takes every line from here on, logcat's first ones included: what keeps an
     // earlier run's lines out of it is logcat's -T 1 and the pid that the system names, not how
@@ -293,6 +312,8 @@ class DeviceSession {
       const showBy = async (url: string) => {
         const shown = this.show.redirectNext(url, () => this.proxy.route(routes));
         this.proxy.route({ ...routes, [serviceHost]: this.show.port });
+        // The view keeps its connection to the site for its next load, which must reach the show server.
+        this.proxy.endTunnels(serviceHost);
         await app!.pressQuoteUnseen();
         await shown;
         await page.waitForURL((seen) => seen.href === new URL(url).href, { timeout: 15_000 });
@@ -302,14 +323,23 @@ class DeviceSession {
       return app;
     }
     const attached = await attach(this.run, pid);
-    this.browser = attached.browser;
+    this.attached = attached;
     return new RunningApp(this.run, log, pid, attached.page, null);
+  }
+
+  /** Leaves the last start's DevTools: its connection, and the forward that adb keeps until removed. */
+  private async detach(): Promise<void> {
+    const attached = this.attached;
+    this.attached = null;
+    if (!attached) return;
+    await attached.browser.close();
+    await adb(this.run, 'forward', '--remove', `tcp:${attached.port}`);
   }
 
   async close(): Promise<void> {
     this.logcat.kill();
     try {
-      await this.browser?.close();
+      await this.detach();
       await shell(this.run, `am force-stop ${appPackage}`);
       await restoreDeviceProxy(this.run, this.run.proxyPort);
     } finally {

@@ -8,7 +8,7 @@ import { startWebViewDevToolsFront, type WebViewDevToolsFront } from './webview_
 
 let front: WebViewDevToolsFront;
 beforeAll(async () => {
-  front = await startWebViewDevToolsFront(findChromium());
+  front = await startWebViewDevToolsFront(findChromium(), { x: 53, y: 344, width: 974, height: 1634 });
 });
 afterAll(() => front?.close());
 
@@ -30,5 +30,21 @@ describe("the phone driver's attach to a WebView's DevTools", () => {
     } finally {
       await browser.close();
     }
+  });
+
+  it('lists its page with the view as a WebView describes it, and the page as Chromium has it', async () => {
+    const listed = (await (await fetch(`${front.endpoint}/json/list`)).json()) as { type: string; url: string; description: string; webSocketDebuggerUrl: string }[];
+    const page = listed.find((target) => target.type === 'page');
+    expect(JSON.parse(page!.description)).toEqual({
+      attached: true,
+      never_attached: false,
+      visible: true,
+      screenX: 53,
+      screenY: 344,
+      empty: false,
+      width: 974,
+      height: 1634,
+    });
+    expect(page!.webSocketDebuggerUrl).toMatch(new RegExp(`^ws://${new URL(front.endpoint).host}/devtools/page/`));
   });
 });

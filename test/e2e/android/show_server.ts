@@ -3,6 +3,7 @@
 // the app lets a redirect stay in the view, and the site never sees the detour.
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { startAddress } from '../../../src/constants';
 import type { ServerIdentity } from '../../../src/desktop/stand_in/certificates';
 
 export interface ShowServer {
@@ -14,12 +15,19 @@ export interface ShowServer {
 
 export async function startShowServer(identity: ServerIdentity): Promise<ShowServer> {
   let pending: { url: string; served: () => void; done: () => void } | null = null;
-  const server: Server = createServer({ cert: identity.cert, key: identity.key }, (_request, response) => {
-    const next = pending;
-    pending = null;
+  const { pathname, search } = new URL(startAddress);
+  const server: Server = createServer({ cert: identity.cert, key: identity.key }, (request, response) => {
+    // Only the load that "Quote" makes: the page still shown may ask for more (a favicon, its own
+    // reports) while the start address is routed here, and those must not take the redirect.
+    const next = request.method === 'GET' && request.url === `${pathname}${search}` ? pending : null;
+    if (next) pending = null;
     next?.served();
     // A fresh connection for the page itself, so that it reaches the site and not this server.
     response.writeHead(next ? 302 : 503, { location: next?.url ?? '', connection: 'close', 'cache-control': 'no-store' });
+    // The engine may hold a second connection to this server: Chromium's socket pool starts a
+    // backup connect job when a connect is slow (net/socket/transport_client_socket_pool.cc). Left
+    // open, it could carry the page's own request here.
+    response.on('finish', () => server.closeIdleConnections());
     response.end();
     next?.done();
   });

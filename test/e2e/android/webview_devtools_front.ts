@@ -57,27 +57,45 @@ function json<T>(url: string): Promise<T> {
   });
 }
 
-/** A headless Chromium on a DevTools port of its own, and the WebView-like front before it. */
-export async function startWebViewDevToolsFront(executablePath: string): Promise<WebViewDevToolsFront> {
-  const profile = mkdtempSync(join(tmpdir(), 'nerova-webview-front-'));
-  const chromium: ChildProcess = spawn(
-    executablePath,
-    // No sandbox, as Playwright launches Chromium by default (its chromiumSandbox option is off).
-    ['--headless=new', '--no-sandbox', '--no-first-run', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
-    // Its one-instance socket's folder, which a Chromium ended by a signal leaves behind, goes into
-    // the profile and is removed with it.
-    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, TMPDIR: profile } },
-  );
-  const backend = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    chromium.stderr!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const listening = /DevTools listening on ws:\/\/([^/\s]+)\//.exec(text);
-      if (listening) resolve(listening[1]!);
-    });
-    chromium.on('exit', (code) => reject(new Error(`Chromium ended (${code}) before its DevTools port opened`)));
-  });
+/** Where the web view sits on the screen, in pixels, for the targets' descriptions. */
+export interface ViewOnScreen {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
 
+/**
+ * A page target's description as a WebView gives it in /json/list: the view's state and its place
+ * on the screen, as JSON in a string (AwDevToolsManagerDelegate::GetTargetDescription in Chromium's
+ * android_webview/browser/aw_devtools_manager_delegate.cc; a recorded /json of WebView 145 shows
+ * "{\"attached\":true,\"width\":1080,\"height\":2400,\"visible\":true}", cut by its reporter).
+ * Chromium's own pages have an empty one.
+ */
+function targetDescription(view: ViewOnScreen): string {
+  const empty = view.width === 0 || view.height === 0;
+  return JSON.stringify({
+    attached: true,
+    never_attached: false,
+    visible: true,
+    screenX: view.x,
+    screenY: view.y,
+    empty,
+    ...(empty ? {} : { width: view.width, height: view.height }),
+  });
+}
+
+interface ListedTarget {
+  readonly type: string;
+  description?: string;
+}
+
+/**
+ * The WebView-like front before a Chromium's DevTools address `backend` (host:port), on a loopback
+ * port of its own: what `adb forward` reaches of the WebView's socket. With `view`, its page targets
+ * are described as the WebView at that place on the screen.
+ */
+export async function frontWebViewDevTools(backend: string, view?: ViewOnScreen): Promise<WebViewDevToolsFront> {
   const sockets = new Set<BundledSocket>();
   const upgrades = new WebSocketServer({ noServer: true });
   const server: Server = createServer((request, response) => {
@@ -85,6 +103,9 @@ export async function startWebViewDevToolsFront(executablePath: string): Promise
     // /json/version and /json/list as Chromium gives them, their socket addresses at the front.
     void json<unknown>(`http://${backend}${request.url}`).then(
       (answer) => {
+        if (view && Array.isArray(answer)) {
+          for (const target of answer as ListedTarget[]) if (target.type === 'page') target.description = targetDescription(view);
+        }
         response.setHeader('content-type', 'application/json; charset=UTF-8');
         response.end(JSON.stringify(answer).replaceAll(backend, front));
       },
@@ -135,12 +156,43 @@ export async function startWebViewDevToolsFront(executablePath: string): Promise
       for (const socket of sockets) socket.close();
       upgrades.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A headless Chromium on a DevTools port of its own, and the WebView-like front before it. */
+export async function startWebViewDevToolsFront(executablePath: string, view?: ViewOnScreen): Promise<WebViewDevToolsFront> {
+  const profile = mkdtempSync(join(tmpdir(), 'nerova-webview-front-'));
+  const chromium: ChildProcess = spawn(
+    executablePath,
+    // No sandbox, as Playwright launches Chromium by default (its chromiumSandbox option is off).
+    ['--headless=new', '--no-sandbox', '--no-first-run', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    // Its one-instance socket's folder, which a Chromium ended by a signal leaves behind, goes into
+    // the profile and is removed with it. A group of its own, so that its helpers end with it.
+    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, TMPDIR: profile }, detached: true },
+  );
+  const backend = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    chromium.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const listening = /DevTools listening on ws:\/\/([^/\s]+)\//.exec(text);
+      if (listening) resolve(listening[1]!);
+    });
+    chromium.on('exit', (code) => reject(new Error(`Chromium ended (${code}) before its DevTools port opened`)));
+  });
+
+  const front = await frontWebViewDevTools(backend, view);
+  return {
+    endpoint: front.endpoint,
+    close: async () => {
+      await front.close();
       await new Promise<void>((resolve) => {
         if (chromium.exitCode !== null) return resolve();
         chromium.once('exit', () => resolve());
-        chromium.kill();
+        // The whole group at once, as Playwright ends a browser it launched: a helper that outlived
+        // the browser could still be writing the profile as it is removed.
+        process.kill(-chromium.pid!, 'SIGKILL');
       });
-      // Its helper processes may still be writing the profile as the browser ends.
       rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };

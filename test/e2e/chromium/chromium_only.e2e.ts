@@ -2,7 +2,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceHost, startAddress } from '../../../src/constants';
 import { makeTestCertificates, type TestCertificates } from '../../../src/desktop/stand_in/certificates';
-import { waitUntil } from '../recorder';
+import { installDebugConsole } from '../../../src/components/debug_console/debug_console';
+import { UrlValue, type WebViewDescription } from '../../../src/components/web_view';
+import { createDesktopWebView, type DesktopWebView } from '../../../src/components/web_view/desktop';
+import { hostResolverRules } from '../../../src/components/web_view/desktop/chromium';
+import { WebViewScreen } from '../../../src/webview_screen';
+import { Recorder, waitUntil } from '../recorder';
 import { type HttpsSite, startHttpsSite } from '../site/https_site';
 import { external, linkPage, openPage, service, siteHosts } from '../table/hosts';
 import { type ChromiumDriver, startChromiumDriver } from './chromium_driver';
@@ -115,5 +120,39 @@ describe('the app on Chromium, with a start page whose certificate has expired',
   it("puts the engine's own certificate error to the handler", async () => {
     const challenge = await driver.app.challenges.waitFor(() => true, 'the challenge');
     expect(challenge).toEqual({ host: serviceHost, port: 443, protocol: 'https', sslError: expect.stringMatching(/^net::ERR_CERT_/) });
+  });
+});
+
+describe('the desktop view, where scripts may open windows by themselves', () => {
+  let site: HttpsSite;
+  let view: DesktopWebView | undefined;
+
+  afterAll(async () => {
+    await view?.close();
+    await site?.close();
+  });
+
+  // The app never lets them (its screen's settings); the view follows the setting either way.
+  it('gives the new-window handler the URL of a window that a page opens on load, with no tap', async () => {
+    const certificates = makeTestCertificates(siteHosts);
+    site = await startHttpsSite(certificates.valid);
+    installDebugConsole({ writeLine: () => {} });
+    const opened = new Recorder<string | undefined>();
+    const body = new WebViewScreen().createState().describe().body as WebViewDescription;
+    const popup = `${service}/auto-popup`;
+    view = await createDesktopWebView(
+      {
+        ...body,
+        settings: { ...body.settings, javaScriptCanOpenWindowsAutomatically: true },
+        startRequest: { url: new UrlValue(`${service}/auto-open?url=${encodeURIComponent(popup)}&sentinel=${encodeURIComponent(`${service}/s`)}`) },
+        onNewWindow: async (_controller, request) => {
+          opened.push(request.url?.text);
+          return false;
+        },
+      },
+      { hostResolverRules: hostResolverRules(Object.fromEntries(siteHosts.map((host) => [host, site.port]))), trustedSpkiHashes: [certificates.valid.spkiHash] },
+    );
+    expect(await opened.waitFor(() => true, 'the new window')).toBe(popup);
+    await site.requests.waitFor((seen) => seen.target === '/report?popup=opened', "the page's report");
   });
 });

@@ -247,6 +247,8 @@ export interface ChromiumOptions {
   readonly args?: readonly string[];
   /** The page's size in CSS pixels; default 1280 × 720. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Device pixels per CSS pixel; default 1. */
+  readonly deviceScaleFactor?: number;
 }
 
 /** The switches of a view's Chromium: its settings' flags, where names resolve, which certificate it takes. */
@@ -270,5 +272,6 @@ export async function launchChromium(options: ChromiumOptions, engine: EngineSet
     preferences: engine.preferences,
     javaScriptEnabled: engine.javaScriptEnabled,
     viewport: options.viewport ?? { width: 1280, height: 720 },
+    deviceScaleFactor: options.deviceScaleFactor,
   });
 }

@@ -41,10 +41,11 @@ describe('adb devices', () => {
 });
 
 describe('logcat -v threadtime, as recorded', () => {
-  it('reads every line of Android 7, 11, 13 and 17, padded short tags and unpadded long ones alike', () => {
+  it('reads every line of Android 7, 11, 12, 13 and 17, padded short tags and unpadded long ones alike', () => {
     const lines = [
       ...logcat('logcat_android7_emulator_nativescript_cli.txt'),
       ...logcat('logcat_android11_vanced_manager_115.txt'),
+      ...logcat('logcat_android12_oplus_nextcloud_10406.txt'),
       ...logcat('logcat_android13_torrserve_111.txt'),
       ...logcat('logcat_android17_pixel11_pixelupdater_50.txt'),
     ];
@@ -101,8 +102,7 @@ describe("the system's activity-start line", () => {
     ['Android 8 (OnePlus), "pid -1" after the uid', () => fixture('logcat_time_android8_oneplus_activitylauncher_7.txt').split('\n')[1]!.split('): ')[1]!, 10171],
     ['Android 7, threadtime: "on display 0" after the uid', () => logcat('logcat_android7_emulator_nativescript_cli.txt')[3]!.message, 10014],
     ['Android 7, an intent with a component only, started from the shell', () => logcat('logcat_android7_emulator_nativescript_cli.txt')[0]!.message, 2000],
-    ['Android 14, a "mCallingUid" inside the intent', () => fixture('activity_start_messages_android14_juejin.txt').split('\n')[0]!.replace(/^ActivityTaskManager: /, ''), 10193],
-    ['Android 14, an intent with a component only', () => fixture('activity_start_messages_android14_juejin.txt').split('\n')[1]!.replace(/^ActivityTaskManager: /, ''), 10338],
+    ['Android 12 (OPlus), threadtime: a "mCallingUid" inside the intent', () => logcat('logcat_android12_oplus_nextcloud_10406.txt')[0]!.message, 10481],
     ['Android 13, threadtime: a comma and the caller\'s pid after its uid', () => logcat('logcat_android13_torrserve_111.txt')[2]!.message, 10167],
     ['Android 17 (Pixel 11), threadtime: the caller\'s package and start record after its uid', () => logcat('logcat_android17_pixel11_pixelupdater_50.txt')[2]!.message, 10275],
   ])('%s: the caller is the uid after the intent', (_title, message, uid) => {
@@ -142,6 +142,7 @@ describe("the system's activity-start line", () => {
     const others = [
       ...logcat('logcat_android7_emulator_nativescript_cli.txt'),
       ...logcat('logcat_android11_vanced_manager_115.txt'),
+      ...logcat('logcat_android12_oplus_nextcloud_10406.txt'),
       ...logcat('logcat_android13_torrserve_111.txt'),
       ...logcat('logcat_android17_pixel11_pixelupdater_50.txt'),
     ].filter(

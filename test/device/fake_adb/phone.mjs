@@ -57,11 +57,11 @@ export const levels = {
     startTag: 'ActivityManager',
     // The form of the Android 7 recording's START lines: "on display 0" after the caller's uid, which
     // Android 8 no longer writes (ActivityStarter.startActivityLocked, frameworks/base
-    // services/core/java/com/android/server/am/ActivityStarter.java). On Android 7 to 9 the browser is the provider; Chrome of that
-    // time took VIEW of http and https at its activity-alias com.google.android.apps.chrome.Main
-    // (Chromium's chrome/android/java/AndroidManifest.xml), the IntentDispatcher of later releases.
+    // services/core/java/com/android/server/am/ActivityStarter.java). On Android 7 to 9 the browser
+    // is the provider. Which of Chrome's activities took the VIEW no Android 7 recording shows; the
+    // driver reads only its package.
     viewStart: (url, uid) =>
-      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 cmp=com.android.chrome/com.google.android.apps.chrome.Main} from uid ${uid} on display 0`,
+      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher} from uid ${uid} on display 0`,
   },
   // Android 10, 11 and 16 recordings; no dumpsys webviewupdate of a new release was found, so this
   // phone answers with the Android 8.0 one: the old-WebView case, run by taps as well.

@@ -41,14 +41,17 @@ describe('adb devices', () => {
 });
 
 describe('logcat -v threadtime, as recorded', () => {
-  it('reads every line of Android 11, 13 and 17, padded short tags and unpadded long ones alike', () => {
+  it('reads every line of Android 7, 11, 12, 13 and 17, padded short tags and unpadded long ones alike', () => {
     const lines = [
+      ...logcat('logcat_android7_emulator_nativescript_cli.txt'),
       ...logcat('logcat_android11_vanced_manager_115.txt'),
+      ...logcat('logcat_android12_oplus_nextcloud_10406.txt'),
       ...logcat('logcat_android13_torrserve_111.txt'),
       ...logcat('logcat_android17_pixel11_pixelupdater_50.txt'),
     ];
     expect(lines.every((line) => line !== undefined)).toBe(true);
-    expect(lines[0]).toEqual({ pid: 929, tid: 929, priority: 'D', tag: 'Zygote', message: 'Forked child process 30528' });
+    expect(lines[0]).toMatchObject({ pid: 1444, tid: 1617, priority: 'I', tag: 'ActivityManager' });
+    expect(lines[6]).toEqual({ pid: 929, tid: 929, priority: 'D', tag: 'Zygote', message: 'Forked child process 30528' });
     expect(lines.at(-1)).toMatchObject({ pid: 1625, tid: 2647, priority: 'I', tag: 'ActivityTaskManager' });
   });
 
@@ -97,8 +100,9 @@ describe("the system's activity-start line", () => {
   it.each([
     ['Android 8 (Huawei), threadtime', () => logcat('logcat_android8_huawei_nextcloud_talk_427.txt')[0]!.message, 10074],
     ['Android 8 (OnePlus), "pid -1" after the uid', () => fixture('logcat_time_android8_oneplus_activitylauncher_7.txt').split('\n')[1]!.split('): ')[1]!, 10171],
-    ['Android 14, a "mCallingUid" inside the intent', () => fixture('activity_start_messages_android14_juejin.txt').split('\n')[0]!.replace(/^ActivityTaskManager: /, ''), 10193],
-    ['Android 14, an intent with a component only', () => fixture('activity_start_messages_android14_juejin.txt').split('\n')[1]!.replace(/^ActivityTaskManager: /, ''), 10338],
+    ['Android 7, threadtime: "on display 0" after the uid', () => logcat('logcat_android7_emulator_nativescript_cli.txt')[3]!.message, 10014],
+    ['Android 7, an intent with a component only, started from the shell', () => logcat('logcat_android7_emulator_nativescript_cli.txt')[0]!.message, 2000],
+    ['Android 12 (OPlus), threadtime: a "mCallingUid" inside the intent', () => logcat('logcat_android12_oplus_nextcloud_10406.txt')[0]!.message, 10481],
     ['Android 13, threadtime: a comma and the caller\'s pid after its uid', () => logcat('logcat_android13_torrserve_111.txt')[2]!.message, 10167],
     ['Android 17 (Pixel 11), threadtime: the caller\'s package and start record after its uid', () => logcat('logcat_android17_pixel11_pixelupdater_50.txt')[2]!.message, 10275],
   ])('%s: the caller is the uid after the intent', (_title, message, uid) => {
@@ -136,7 +140,9 @@ describe("the system's activity-start line", () => {
 
   it('ignores the other lines the system writes under the same tags', () => {
     const others = [
+      ...logcat('logcat_android7_emulator_nativescript_cli.txt'),
       ...logcat('logcat_android11_vanced_manager_115.txt'),
+      ...logcat('logcat_android12_oplus_nextcloud_10406.txt'),
       ...logcat('logcat_android13_torrserve_111.txt'),
       ...logcat('logcat_android17_pixel11_pixelupdater_50.txt'),
     ].filter(
@@ -155,9 +161,17 @@ describe("the system's activity-start line", () => {
 });
 
 describe("the system's process-start line", () => {
+  const startsIn = (name: string) => logcat(name).map((line) => line && parseProcessStart(line.message)).filter(Boolean);
+
   it("Android 11: the new process's pid and its app's uid", () => {
-    const starts = logcat('logcat_android11_vanced_manager_115.txt').map((line) => line && parseProcessStart(line.message)).filter(Boolean);
-    expect(starts).toEqual([{ pid: 30528, processName: 'com.google.android.packageinstaller', uid: 10059 }]);
+    expect(startsIn('logcat_android11_vanced_manager_115.txt')).toEqual([{ pid: 30528, processName: 'com.google.android.packageinstaller', uid: 10059 }]);
+  });
+
+  it('Android 7: "for activity", a NativeScript app started twice, a new pid each time', () => {
+    expect(startsIn('logcat_android7_emulator_nativescript_cli.txt')).toEqual([
+      { pid: 3275, processName: 'org.nativescript.napp', uid: 10071 },
+      { pid: 3311, processName: 'org.nativescript.napp', uid: 10071 },
+    ]);
   });
 });
 

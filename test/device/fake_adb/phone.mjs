@@ -64,7 +64,7 @@ export const levels = {
   // Android 7.1 recordings of one box: its level and density, Kodi's package section, and Chrome 63's,
   // the WebView provider there (below DevTools' 87). `dumpsys webviewupdate` names the provider
   // "only on O+" (Chromium's android_webview/docs/webview-providers.md), so it prints nothing here.
-  // ActivityManager's START line is still in Android 8's form: none of Android 7 was found.
+  // ActivityManager's lines are those of an Android 7 emulator that NativeScript's CLI recorded.
   old: {
     sdk: 25,
     devTools: false,
@@ -74,23 +74,23 @@ export const levels = {
     lcdDensity: 160,
     wmDensity: null,
     uid: 10053,
-    // system_server's pid in the recording its lines follow.
-    systemPid: 1053,
+    // system_server's pid in the Android 7 recording its lines follow.
+    systemPid: 1444,
     webViewUpdate: null,
     webViewProvider: 'com.android.chrome',
     providerFixture: 'dumpsys_package_android7.1_rk322x_chrome.txt',
     packageFixture: 'dumpsys_package_android7.1_rk322x_kodi.txt',
     packageDump: packageDump('org.xbmc.kodi'),
-    // The line as ActivityManagerService.startProcessLocked builds it from Android 5.1 to 9
-    // ("Start proc <pid>:<process>/<uid> for <hosting type> <hosting name>", frameworks/base
-    // services/core/java/com/android/server/am/ActivityManagerService.java); none of Android 7 was
-    // found recorded.
+    // The form of the Android 7 recording's "Start proc 3311:org.nativescript.napp/u0a71 for activity …".
     processStart: (pid, uid) => `Start proc ${pid}:${appPackage}/u0a${appId(uid)} for activity ${appPackage}/${appActivity}`,
     startTag: 'ActivityManager',
-    // The form of nextcloud/talk-android#427's line (Android 8 or 9); on these releases the browser
-    // is the provider. Chrome's VIEW entry point as the box's package dump lists it.
+    // The form of the Android 7 recording's START lines: "on display 0" after the caller's uid, which
+    // Android 8 no longer writes (ActivityStarter.startActivityLocked, frameworks/base
+    // services/core/java/com/android/server/am/ActivityStarter.java). On Android 7 to 9 the browser
+    // is the provider. Which of Chrome's activities took the VIEW no Android 7 recording shows; the
+    // driver reads only its package.
     viewStart: (url, uid) =>
-      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher} from uid ${uid}`,
+      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher} from uid ${uid} on display 0`,
   },
   new: newPhone,
   // An Android 17 emulator with WebView 145, recorded by one native app's developers (its level,

@@ -42,6 +42,19 @@ describe("the app's log, from before its start", () => {
     await expect(log.viewStartOf(`${apk}.other`, 0, 10)).rejects.toThrow(/Timed out/);
   });
 
+  it('Android 7: each process the system started for a NativeScript app, in order, and no start of its own', () => {
+    // The emulator's app was started from the shell (uid 2000) and then from the launcher (10014);
+    // neither start was the app's, whose uid is 10071 (u0a71).
+    const app = { packageName: 'org.nativescript.napp', uid: 10071, tag: 'JS' };
+    const log = new AppLog(app);
+    for (const line of recorded('logcat_android7_emulator_nativescript_cli.txt')) log.feed(line);
+    expect(log.processes.items).toEqual([3275, 3311]);
+    expect(log.activityStarts.items).toEqual([]);
+    const launcher = new AppLog({ packageName: 'com.google.android.apps.nexuslauncher', uid: 10014, tag: 'Launcher' });
+    for (const line of recorded('logcat_android7_emulator_nativescript_cli.txt')) launcher.feed(line);
+    expect(launcher.activityStarts.items).toMatchObject([{ component: 'org.nativescript.napp/com.tns.NativeScriptActivity', fromUid: 10014 }]);
+  });
+
   it("Android 17: a start asked for by the app, its package and start record printed after its uid", () => {
     // The recording holds no line of the launcher's own, so the tag is never matched.
     const launcher = { packageName: 'com.google.android.apps.nexuslauncher', uid: 10275, tag: 'NexusLauncher' };

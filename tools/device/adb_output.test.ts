@@ -204,25 +204,31 @@ describe('dumpsys package', () => {
       'Android 7.1: a debuggable app installed by adb',
       'dumpsys_package_android7.1_rk322x_kodi.txt',
       'org.xbmc.kodi',
-      { userId: 10053, versionCode: 1799701, versionName: '18.0-ALPHA1', lastUpdateTime: '1970-01-01 00:02:55', usableByOwner: true },
+      { appId: 10053, versionCode: 1799701, versionName: '18.0-ALPHA1', lastUpdateTime: '1970-01-01 00:02:55', usableByOwner: true },
     ],
     [
       'Android 7.1: Chrome in the system image, installed and enabled for the first user',
       'dumpsys_package_android7.1_rk322x_chrome.txt',
       'com.android.chrome',
-      { userId: 10029, versionCode: 323911102, versionName: '63.0.3239.111', lastUpdateTime: '2019-10-08 11:26:33', usableByOwner: true },
+      { appId: 10029, versionCode: 323911102, versionName: '63.0.3239.111', lastUpdateTime: '2019-10-08 11:26:33', usableByOwner: true },
     ],
     [
       'Android 10: an app of its own uid, its section ended by the next service\'s dump',
       'dumpsys_package_android10_samsung_a40_mvt.txt',
       'com.sec.android.app.DataCreate',
-      { userId: 10143, versionCode: 1, versionName: '1.0', lastUpdateTime: '2008-12-31 16:00:00' },
+      { appId: 10143, versionCode: 1, versionName: '1.0', lastUpdateTime: '2008-12-31 16:00:00' },
     ],
     [
       'Android 10: a shared-uid app, its section ended by the next package\'s',
       'dumpsys_package_android10_samsung_a40_mvt.txt',
       'com.samsung.android.provider.filterprovider',
-      { userId: 1000, versionCode: 500700000, versionName: '5.0.07', lastUpdateTime: '2008-12-31 16:00:00' },
+      { appId: 1000, versionCode: 500700000, versionName: '5.0.07', lastUpdateTime: '2008-12-31 16:00:00' },
+    ],
+    [
+      'Android 16: appId= in place of userId=, the section of a system app\'s replaced copy, its user lines cut',
+      'dumpsys_package_android16_lenovo_termux_5042.txt',
+      'com.termux',
+      { appId: 10666, versionCode: 118, versionName: '0.118.0', lastUpdateTime: '2026-04-30 19:12:48' },
     ],
   ])('%s', (_title, name, packageName, installed) => {
     expect(parsePackageDump(fixture(name), packageName)).toEqual(installed);

@@ -185,7 +185,8 @@ export function providerOfPackage(packageName: string, installed: InstalledPacka
 }
 
 export interface InstalledPackage {
-  readonly userId: number;
+  /** The package's app id: for the phone's first user, the uid its processes run as. */
+  readonly appId: number;
   readonly versionCode: number;
   readonly versionName?: string;
   /** As the phone prints it, in its own time zone: "2025-07-04 01:16:34". */
@@ -196,7 +197,15 @@ export interface InstalledPackage {
 
 /**
  * `dumpsys package <name>`: the installed package's own section under "Packages:". A system app that
- * was updated has a second section under "Hidden system packages:", the version it replaces.
+ * was updated has a second section under "Hidden system packages:", the version it replaces, printed
+ * after it and in the same form (Settings.dumpPackagesLPr). The app id is "userId=" up to Android 13
+ * and "appId=" after it, as Settings.dumpPackageLPr prints it (frameworks/base
+ * services/core/java/com/android/server/pm/Settings.java): "userId=" in aosp-mirror/platform_frameworks_base
+ * at 5ea5564d0ae85190506e8454a3d323e4537866f9 and in GrapheneOS's Android 13 copy at
+ * 2bc7496e9eaecb363261346cab93e5f0424d9cf5, "appId=" in GrapheneOS's Android 15 copy at
+ * 6d7c9352e5fe1761e982e7febd9666017ac88fc5, in NXP's AOSP mirror at
+ * 02c585d6d16361488fbb148abc3f3062b8209125 and on the Android 16 tablet recorded. The "User 0:"
+ * line keeps its installed= and enabled= in both forms.
  */
 export function parsePackageDump(output: string, packageName: string): InstalledPackage | undefined {
   const lines = output.split(/\r?\n/);
@@ -209,15 +218,15 @@ export function parsePackageDump(output: string, packageName: string): Installed
     section.push(line);
   }
   const text = section.join('\n');
-  const userId = /^\s*userId=(\d+)/m.exec(text)?.[1];
+  const appId = /^\s*(?:appId|userId)=(\d+)/m.exec(text)?.[1];
   const versionCode = /^\s*versionCode=(\d+)/m.exec(text)?.[1];
   const lastUpdateTime = /^\s*lastUpdateTime=(.+)$/m.exec(text)?.[1];
-  if (userId === undefined || versionCode === undefined || lastUpdateTime === undefined) return undefined;
+  if (appId === undefined || versionCode === undefined || lastUpdateTime === undefined) return undefined;
   // "User 0: ceDataInode=114415 installed=true hidden=false … enabled=0": PackageManager's
   // COMPONENT_ENABLED_STATE_DEFAULT is 0 and _ENABLED 1; 2 to 4 are the disabled states.
   const owner = /^\s*User 0:.*\binstalled=(true|false)\b.*\benabled=(\d)\b/m.exec(text);
   return {
-    userId: Number(userId),
+    appId: Number(appId),
     versionCode: Number(versionCode),
     versionName: /^\s*versionName=(.+)$/m.exec(text)?.[1]?.trim(),
     lastUpdateTime: lastUpdateTime.trim(),

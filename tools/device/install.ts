@@ -28,7 +28,7 @@ export async function installChecked(
       problem: `the phone kept another build of ${app.packageName}: versionCode ${after.versionCode} (built ${app.versionCode}), last updated ${after.lastUpdateTime}`,
     };
   }
-  return { uid: after.userId, versionCode: after.versionCode, lastUpdateTime: after.lastUpdateTime };
+  return { uid: after.appId, versionCode: after.versionCode, lastUpdateTime: after.lastUpdateTime };
 }
 
 /** The versionCode in app.gradle, the app's one place for it. */

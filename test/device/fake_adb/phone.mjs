@@ -12,15 +12,19 @@ export const appPackage = /\bid:\s*'([^']+)'/.exec(readFileSync(join(here, '../.
 export const appActivity = 'com.tns.NativeScriptActivity';
 const versionCode = Number(/versionCode\s+(\d+)/.exec(readFileSync(join(here, '../../../App_Resources/Android/app.gradle'), 'utf8'))[1]);
 
-/** A recorded package section with the app in place of the recorded one, at this build and install. */
-const packageDump = (recorded) => (text, installed) => {
+/**
+ * A recorded package section with the app in place of the recorded one, at this build and install.
+ * What the recording prints before the section comes first, unless `sectionOnly`.
+ */
+const packageDump = (recorded, { sectionOnly = false } = {}) => (text, installed) => {
   // Only the recorded package's own section: a whole dump holds other packages' versions and times.
   const at = text.indexOf(`Package [${recorded}]`);
   const section = text
     .slice(at)
     .replace(/versionCode=\d+/, `versionCode=${versionCode}`)
     .replace(/lastUpdateTime=.*/, `lastUpdateTime=${installed.lastUpdateTime}`);
-  return (text.slice(0, at) + section).replaceAll(recorded, appPackage);
+  const before = sectionOnly ? text.slice(text.lastIndexOf('\n', at) + 1, at) : text.slice(0, at);
+  return (before + section).replaceAll(recorded, appPackage);
 };
 
 /** The data of an intent as the system prints it for http and https: scheme, host and port only. */
@@ -94,11 +98,21 @@ export const levels = {
   },
   new: newPhone,
   // An Android 17 emulator with WebView 145, recorded by one native app's developers (its level,
-  // density, provider and DevTools socket): the DevTools way. Its app's package section and the
-  // system's lines are the new phone's, of earlier releases, as none of 17 was found for them.
+  // density, provider and DevTools socket): the DevTools way. Its app's package section is in the
+  // form that follows Android 13's ("appId="), from the closest release recorded, an Android 16
+  // tablet; the system's lines are the new phone's, of earlier releases, as none of 17 was found
+  // for them.
   devtools: {
     ...newPhone,
     sdk: 37,
+    // The recorded section is Termux's replaced system copy, printed as the installed one is
+    // (Settings.dumpPackageLPr) but under "Hidden system packages:", a title the app's own section
+    // does not have: the section alone. Its system paths and shared uid stay as recorded; the run
+    // reads none of them.
+    packageFixture: 'dumpsys_package_android16_lenovo_termux_5042.txt',
+    packageDump: packageDump('com.termux', { sectionOnly: true }),
+    // The recorded package's own app id.
+    uid: 10666,
     devTools: true,
     density: 420,
     lcdDensity: null,

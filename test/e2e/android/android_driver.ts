@@ -37,7 +37,7 @@ export type ViewAccess = 'devtools' | 'taps';
 export interface DeviceRun extends DeviceAddress {
   /** The proxy's port on this machine, and through adb reverse on the phone. */
   readonly proxyPort: number;
-  /** The installed app's uid (userId in dumpsys package). */
+  /** The installed app's uid (appId= in dumpsys package; userId= up to Android 13). */
   readonly uid: number;
   readonly access: ViewAccess;
 }

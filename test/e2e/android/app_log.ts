@@ -15,7 +15,7 @@ import { Recorder } from '../recorder';
 
 export interface LoggedApp {
   readonly packageName: string;
-  /** The app's uid, from `dumpsys package` (userId). */
+  /** The app's uid, from `dumpsys package` (`appId=`; `userId=` up to Android 13). */
   readonly uid: number;
   /** The tag the app's debug console writes under. */
   readonly tag: string;

@@ -72,9 +72,17 @@ function deviceRun(level: 'old' | 'new', name: string, env: Record<string, strin
   });
 }
 
+// The whole run on each phone, once: the test of its cases and the test of what it leaves behind
+// read the same run (each takes a dozen seconds of processes).
+const wholeRuns = new Map<'old' | 'new', ReturnType<typeof deviceRun>>();
+const wholeRun = (level: 'old' | 'new') => {
+  if (!wholeRuns.has(level)) wholeRuns.set(level, deviceRun(level, `${level}-cases`));
+  return wholeRuns.get(level)!;
+};
+
 describe.concurrent('npm run test:device on recorded outputs', () => {
   it.each(['old', 'new'] as const)('the %s phone: preflight, install, start, a tap that hands off, "Quote", windows given their URL late', async (level) => {
-    const { code, stdout, stderr } = await deviceRun(level, `${level}-cases`);
+    const { code, stdout, stderr } = await wholeRun(level);
     expect(stderr).toBe('');
     const provider = level === 'old' ? 'com\\.android\\.chrome 63\\.0\\.3239\\.111' : 'com\\.google\\.android\\.apps\\.chrome 75\\.0\\.3741\\.0';
     expect(stdout).toMatch(new RegExp(`WebView ${provider} is below 87.*the cases run by taps`));
@@ -124,8 +132,8 @@ describe.concurrent('npm run test:device on recorded outputs', () => {
   }, 60_000);
 
   it('leaves the phone without its proxy, and the app stopped', async () => {
-    await deviceRun('new', 'left');
-    const state = join(work, 'left', 'phone');
+    await wholeRun('new');
+    const state = join(work, 'new-cases', 'phone');
     expect(readFileSync(join(state, 'proxy'), 'utf8')).toBe('');
     expect(readFileSync(join(state, 'app.pid'), 'utf8')).toBe('0');
   }, 120_000);

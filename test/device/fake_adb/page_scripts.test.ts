@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageFor } from '../../e2e/site/pages';
 import { PageScripts } from './page_scripts';
 
@@ -20,9 +20,18 @@ function load(target: string, canOpenWindowsAutomatically = false) {
   return { scripts, seen };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The pages' timers on the test's clock: what a script does 300 ms on is seen at 300 ms, however busy
+// the machine, and no test sits out the page's waits.
+const sleep = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 describe("the fake phone's page scripts", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('give a window opened empty the URL that the page sets later, and not before', async () => {
     const { scripts, seen } = load(`/open-later?after=300&url=${encodeURIComponent(`${service}/late`)}`);
     expect(scripts.tapGo()).toBe(true);

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import LongestFirst from './test/longest_first';
+import LongestFirst from './test/longest_first.mjs';
 
 /**
  * The levels the Android glue's tests run at: the minimum, each level whose platform the glue meets

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import LongestFirst from './test/longest_first.mjs';
 
 /**
  * The levels the Android glue's tests run at: the minimum, each level whose platform the glue meets
@@ -13,6 +14,7 @@ const androidGlueTests = ['test/*_android/**/*.test.ts'];
 export default defineConfig({
   test: {
     globalSetup: ['test/temporary_folder.ts', 'test/fakes/platform_table_setup.ts'],
+    sequence: { sequencer: LongestFirst },
     projects: [
       { extends: true, test: { name: 'node', include: ['test/**/*.test.ts', 'tools/**/*.test.ts'] } },
       ...apiLevels.slice(0, -1).map((level) => ({

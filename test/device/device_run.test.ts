@@ -93,7 +93,7 @@ const devToolsPhone = () => (devToolsRun ??= deviceRun('devtools', 'devtools-cas
 
 describe.concurrent('npm run test:device on recorded outputs', () => {
   it.each(['old', 'new'] as const)('the %s phone: preflight, install, start, a tap that hands off, "Quote", windows given their URL late', async (level) => {
-    const { code, stdout, stderr } = await wholeRun(level);
+    const { code, stdout, stderr } = await deviceRun(level, `${level}-cases`);
     expect(stderr).toBe('');
     const provider = level === 'old' ? 'com\\.android\\.chrome 63\\.0\\.3239\\.111' : 'com\\.google\\.android\\.apps\\.chrome 75\\.0\\.3741\\.0';
     expect(stdout).toMatch(new RegExp(`WebView ${provider} is below 87.*the cases run by taps`));

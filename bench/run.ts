@@ -92,7 +92,7 @@ async function main(): Promise<number> {
   const chosen = benches.filter((bench) => names.length === 0 || names.includes(bench.name));
   console.log(
     `Runs ${chosen.map((bench) => `${bench.name} (about ${bench.takes})`).join(', ')} at ${repeats} repeats on an idle machine; ` +
-      'a full run takes about 5 minutes, longer while other work loads the machine.',
+      'a full run takes about 6 minutes, longer while other work loads the machine.',
   );
   console.log('Each pair of samples is taken back to back, the order swapped every repeat; ratios are per pair.');
   const started = performance.now();

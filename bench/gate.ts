@@ -8,15 +8,15 @@ import { startBenchSite } from './site';
 import { type Figure, interleaved } from './stats';
 
 // Each page is one link over the whole viewport to the next page.
-const chainPage = (n: number) =>
+export const chainPage = (n: number) =>
   '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}' +
   'a{position:fixed;inset:0;display:block}</style></head>' +
   `<body><a id="next" href="/n/${n + 1}">next</a></body></html>`;
 
-type Way = 'click' | 'location';
+export type Way = 'click' | 'location';
 
 /** Milliseconds per navigation over `count` navigations in a row, each from its start to the next page's load event. */
-async function navigate(page: Page, way: Way, count: number): Promise<number> {
+export async function navigate(page: Page, way: Way, count: number): Promise<number> {
   const start = performance.now();
   for (let i = 0; i < count; i++) {
     const loaded = page.waitForEvent('load');

@@ -2,6 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { gateFigures } from './gate';
+import { gateTrace } from './gate_trace';
 import { idleMemoryFigures } from './idle_memory';
 import { newWindowFigure } from './new_window';
 import { previewFigures } from './preview';
@@ -33,7 +34,15 @@ const benches: readonly Bench[] = [
       ],
     }),
   },
-  { name: 'gate', takes: '60 s', run: async (repeats) => ({ figures: await gateFigures(repeats, 200, 1.2) }) },
+  {
+    name: 'gate',
+    takes: '60 s',
+    run: async (repeats) => ({
+      figures: await gateFigures(repeats, 200, 1.2),
+      notes: ['npm run bench -- gate-trace shows where each navigation\'s time goes, step by step, and whose each step is'],
+    }),
+  },
+  { name: 'gate-trace', takes: '60 s', run: async (repeats) => ({ figures: [], notes: await gateTrace(repeats * 20) }) },
   { name: 'new-window', takes: '20 s', run: async (repeats) => ({ figures: [await newWindowFigure(repeats, 20)] }) },
   { name: 'screenshot', takes: '60 s', run: async (repeats) => ({ figures: await screenshotFigures(repeats) }) },
   { name: 'memory', takes: '40 s', run: async (repeats) => ({ figures: await idleMemoryFigures(repeats, 1.6) }) },
@@ -83,7 +92,7 @@ async function main(): Promise<number> {
   const chosen = benches.filter((bench) => names.length === 0 || names.includes(bench.name));
   console.log(
     `Runs ${chosen.map((bench) => `${bench.name} (about ${bench.takes})`).join(', ')} at ${repeats} repeats on an idle machine; ` +
-      'a full run takes about 5 minutes, longer while other work loads the machine.',
+      'a full run takes about 6 minutes, longer while other work loads the machine.',
   );
   console.log('Each pair of samples is taken back to back, the order swapped every repeat; ratios are per pair.');
   const started = performance.now();

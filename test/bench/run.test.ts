@@ -22,8 +22,8 @@ const bench = (args: readonly string[]) =>
 // Each starts a process of its own, which loads every bench (about 2 s, longer on a busy machine), so
 // they run side by side.
 it.concurrent.each([
-  [['--help'], 0, /^Usage: npm run bench \[-- NAME\.\.\. --repeats N --check\]\n {2}NAME .*routing, gate, new-window, screenshot, memory, preview/, ''],
-  [['gate', '--gate'], 2, /^$/, 'Unknown argument --gate: npm run bench [-- NAME... --repeats N --check], where NAME is one of routing, gate, new-window, screenshot, memory, preview\n'],
+  [['--help'], 0, /^Usage: npm run bench \[-- NAME\.\.\. --repeats N --check\]\n {2}NAME .*routing, gate, gate-trace, new-window, screenshot, memory, preview/, ''],
+  [['gate', '--gate'], 2, /^$/, 'Unknown argument --gate: npm run bench [-- NAME... --repeats N --check], where NAME is one of routing, gate, gate-trace, new-window, screenshot, memory, preview\n'],
   [['gate', '--repeats'], 2, /^$/, '--repeats takes a whole number above 0, not nothing\n'],
   [['--repeats', '0'], 2, /^$/, '--repeats takes a whole number above 0, not 0\n'],
 ])('npm run bench -- %j exits %i', async (args, status, stdout, stderr) => {

@@ -13,6 +13,22 @@ export const chainPage = (n: number) =>
   'a{position:fixed;inset:0;display:block}</style></head>' +
   `<body><a id="next" href="/n/${n + 1}">next</a></body></html>`;
 
+/**
+ * The app's screen with its console and launcher quiet, and the bench site serving the chain of
+ * pages: what both gate benchmarks start from.
+ */
+export async function startChain() {
+  installDebugConsole({ writeLine: () => undefined });
+  installUrlLauncher({ launch: async () => true });
+  const site = await startBenchSite((path) => {
+    const match = /^\/n\/(\d+)$/.exec(path);
+    return match ? chainPage(Number(match[1])) : undefined;
+  });
+  const body = new WebViewScreen().createState().describe().body;
+  if (body.kind !== 'webView') throw new Error('The screen has no web view');
+  return { site, body };
+}
+
 export type Way = 'click' | 'location';
 
 /** Milliseconds per navigation over `count` navigations in a row, each from its start to the next page's load event. */
@@ -34,14 +50,7 @@ export async function navigate(page: Page, way: Way, count: number): Promise<num
  * intercepts nothing.
  */
 export async function gateFigures(repeats: number, navigations: number, target: number): Promise<Figure[]> {
-  installDebugConsole({ writeLine: () => undefined });
-  installUrlLauncher({ launch: async () => true });
-  const site = await startBenchSite((path) => {
-    const match = /^\/n\/(\d+)$/.exec(path);
-    return match ? chainPage(Number(match[1])) : undefined;
-  });
-  const body = new WebViewScreen().createState().describe().body;
-  if (body.kind !== 'webView') throw new Error('The screen has no web view');
+  const { site, body } = await startChain();
   // The start address resolves nowhere: only the benchmark's own pages load.
   const { hostResolverRules, trustedSpkiHashes } = site;
   const view = await createDesktopWebView(body, { hostResolverRules, trustedSpkiHashes });

@@ -1,12 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { installDebugConsole } from '../src/components/debug_console/debug_console';
-import { installUrlLauncher } from '../src/components/url_launcher/url_launcher';
 import { createDesktopWebView } from '../src/components/web_view/desktop';
 import { launchChromium } from '../src/components/web_view/desktop/chromium';
 import { engineSettings } from '../src/components/web_view/desktop/engine_settings';
-import { WebViewScreen } from '../src/webview_screen';
-import { chainPage, navigate, type Way } from './gate';
-import { startBenchSite } from './site';
+import { navigate, startChain, type Way } from './gate';
 import { spread } from './stats';
 import { playwrightPageSession, type Tapped, WireTap } from './wire_tap';
 
@@ -153,14 +149,7 @@ function table(way: Way, results: ReadonlyArray<{ readonly each: ReadonlyArray<R
  * Chromium. Each difference between neighbouring columns is one cause.
  */
 export async function gateTrace(rounds: number): Promise<string[]> {
-  installDebugConsole({ writeLine: () => undefined });
-  installUrlLauncher({ launch: async () => true });
-  const site = await startBenchSite((path) => {
-    const match = /^\/n\/(\d+)$/.exec(path);
-    return match ? chainPage(Number(match[1])) : undefined;
-  });
-  const body = new WebViewScreen().createState().describe().body;
-  if (body.kind !== 'webView') throw new Error('The screen has no web view');
+  const { site, body } = await startChain();
   const closers: Array<() => Promise<void>> = [];
   const browsers: Record<string, Browser> = {};
   const sides: Side[] = [];

@@ -1,0 +1,59 @@
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll } from 'vitest';
+import type { LevelName } from './fake_adb/phone.mjs';
+
+const root = join(__dirname, '..', '..');
+
+export const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Runs of npm run test:device on the fake adb, each in a folder of its own that goes with the test file. */
+export function fakeDeviceRuns() {
+  const work = mkdtempSync(join(tmpdir(), 'nerova-fake-phone-'));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+  /**
+   * npm run test:device as a machine with the SDK runs it, on a fake adb that answers from outputs
+   * recorded on real phones (fixtures/README.md). The fake phone runs the app's own code.
+   */
+  function run(level: LevelName, name: string, env: Record<string, string>, only: readonly string[], logged = '') {
+    const dir = join(work, name);
+    const sdk = join(dir, 'sdk');
+    const state = join(dir, 'phone');
+    mkdirSync(join(sdk, 'platform-tools'), { recursive: true });
+    mkdirSync(state, { recursive: true });
+    // What the phone's log holds before the run: logcat hands it over unless told where to start.
+    writeFileSync(join(state, 'logcat'), logged);
+    const adb = join(sdk, 'platform-tools', 'adb');
+    writeFileSync(adb, `#!/bin/sh\nexec "${process.execPath}" "${join(__dirname, 'fake_adb', 'adb.mjs')}" "$@"\n`);
+    chmodSync(adb, 0o755);
+    const apk = join(dir, 'app-debug.apk');
+    writeFileSync(apk, 'not a real APK: the fake phone runs the app from its sources');
+    return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+      const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'tools', 'device', 'main.ts'), '--cases', only.map(escape).join('|')], {
+        cwd: root,
+        env: {
+          PATH: `${dirname(process.execPath)}:/usr/bin:/bin`,
+          HOME: process.env.HOME,
+          // The run's own temporary folder, where the phone's engine keeps its profile; the run's own
+          // tools keep theirs (tsx's cache) where they always do.
+          ...(process.env.TMPDIR ? { FAKE_PHONE_TMPDIR: process.env.TMPDIR } : {}),
+          ANDROID_HOME: sdk,
+          FAKE_ADB_STATE: state,
+          FAKE_ADB_LEVEL: level,
+          NEROVA_DEVICE_APK: apk,
+          ...env,
+        },
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      child.on('close', (code) => resolve({ code, stdout, stderr }));
+    });
+  }
+  /** The fake phone's state as a run left it. */
+  const phoneState = (name: string) => join(work, name, 'phone');
+  return { run, phoneState };
+}

@@ -86,7 +86,10 @@ export const levels = {
     // The box's ro.sf.lcd_density; no `wm density` of it was found recorded, so it answers with the
     // one line that Android 7's wm prints for a display nobody changed (physicalDensity below).
     density: 160,
-    lcdDensity: 160,
+    // Not the box's property, which nothing reads now that taps scale by `wm density`: the Android 7
+    // emulator that NativeScript's CLI recorded has none ("SurfaceFlinger: ro.sf.lcd_density must be
+    // defined as a build property", lines 146 and 269 of its valid-sample.txt).
+    lcdDensity: null,
     wmDensity: null,
     uid: 10053,
     // system_server's pid in the Android 7 recording its lines follow.

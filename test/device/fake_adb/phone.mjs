@@ -132,8 +132,9 @@ export const levels = {
     webViewUpdate: 'dumpsys_webviewupdate_android17_opencode_android_shell.txt',
     webViewProvider: 'com.google.android.webview',
     providerFixture: null,
-    // The form of PixelUpdater/PixelUpdater#50's line (Android 17): the caller's package after its
-    // uid, then its start record, verdict and result.
+    // The form of PixelUpdater/PixelUpdater#50's line (Android 17), which jocmp/capyreader#2164's, of a
+    // phone its issue names as updated to 17, shares: the caller's package after its uid, then its
+    // start record, verdict and result.
     viewStart: (url, uid) =>
       `START u0 {${viewIntent(url)} xflg=0x4 cmp=${browserView} (has extras)} with LAUNCH_MULTIPLE from uid ${uid} (${appPackage}) (sr=129290419) (BAL_ALLOW_VISIBLE_WINDOW) result code=0`,
   },

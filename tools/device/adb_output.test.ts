@@ -22,6 +22,8 @@ import {
 // Recorded on real phones; fixtures/README.md names each one's source and release.
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
 const logcat = (name: string) => fixture(name).split('\n').filter(Boolean).map(parseLogcatLine);
+// Android Studio's logcat form: the message follows the priority letter and two spaces.
+const studioMessage = (name: string, line: number) => / [VDIWEF] {2}(.*)$/.exec(fixture(name).split('\n')[line]!)![1]!;
 
 describe('adb devices', () => {
   it.each([
@@ -105,6 +107,7 @@ describe("the system's activity-start line", () => {
     ['Android 12 (OPlus), threadtime: a "mCallingUid" inside the intent', () => logcat('logcat_android12_oplus_nextcloud_10406.txt')[0]!.message, 10481],
     ['Android 13, threadtime: a comma and the caller\'s pid after its uid', () => logcat('logcat_android13_torrserve_111.txt')[2]!.message, 10167],
     ['Android 17 (Pixel 11), threadtime: the caller\'s package and start record after its uid', () => logcat('logcat_android17_pixel11_pixelupdater_50.txt')[2]!.message, 10275],
+    ['Android 17 (Pixel 9 Pro XL), Android Studio\'s form: a pkg= inside the intent, another launch mode', () => studioMessage('activity_start_android17_pixel9_capyreader_2164.txt', 1), 10249],
   ])('%s: the caller is the uid after the intent', (_title, message, uid) => {
     expect(parseActivityStart(message())?.fromUid).toBe(uid);
   });
@@ -112,9 +115,11 @@ describe("the system's activity-start line", () => {
   it('Android 16 and 17: the result on the line itself, 0 a start that went through', () => {
     const starts = [
       ...startsIn('logcat_android17_pixel11_pixelupdater_50.txt'),
+      parseActivityStart(studioMessage('activity_start_android17_pixel9_capyreader_2164.txt', 1)),
       parseActivityStart(fixture('activity_start_android16_grapheneos_urlcheck_510.txt').split('\n')[0]!.split('): ')[1]!),
     ];
     expect(starts.map((start) => [start!.resultCode, startRefusal(start!)])).toEqual([
+      [0, undefined],
       [0, undefined],
       [0, undefined],
     ]);

@@ -36,6 +36,18 @@ function safeData(url) {
 
 const appId = (uid) => uid - 10_000;
 
+/**
+ * The app's ACTION_VIEW as the system prints it in its START line: Intent.toShortString's act, cat,
+ * dat and flg in that order (frameworks/base core/java/android/content/Intent.java), the category
+ * and the new-task flag being the ones the app's URL launcher adds.
+ */
+const viewIntent = (url) => `act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${safeData(url)} flg=0x10000000`;
+
+// Chrome's entry point for a VIEW of an http or https link: the activity-alias that declares that
+// filter in Chromium's chrome/android/java/AndroidManifest.xml (chromium/chromium at
+// 00f60aca8ea1546e8a10c96d576355906f13285a). The driver reads only its package.
+const browserView = 'com.android.chrome/com.google.android.apps.chrome.IntentDispatcher';
+
 // Android 10, 11 and 16 recordings, with the Android 8.0 dumpsys webviewupdate: the old-WebView
 // case, run by taps as well.
 const newPhone = {
@@ -58,10 +70,9 @@ const newPhone = {
   // The form of TeamVanced/VancedManager#115's line (Android 11).
   processStart: (pid, uid) => `Start proc ${pid}:${appPackage}/u0a${appId(uid)} for pre-top-activity {${appPackage}/${appActivity}}`,
   startTag: 'ActivityTaskManager',
-  // The form of TrianguloY/URLCheck#510's line (Android 16), in threadtime; Chrome's VIEW entry
-  // point as the Android 7.1 box's package dump lists it.
+  // The form of TrianguloY/URLCheck#510's line (Android 16), in threadtime, with the app's own intent.
   viewStart: (url, uid) =>
-    `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 xflg=0x4 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher (has extras)} with LAUNCH_MULTIPLE from uid ${uid} (sr=236176333) (BAL_ALLOW_VISIBLE_WINDOW) result code=0`,
+    `START u0 {${viewIntent(url)} xflg=0x4 cmp=${browserView} (has extras)} with LAUNCH_MULTIPLE from uid ${uid} (sr=236176333) (BAL_ALLOW_VISIBLE_WINDOW) result code=0`,
 };
 
 export const levels = {
@@ -75,7 +86,10 @@ export const levels = {
     // The box's ro.sf.lcd_density; no `wm density` of it was found recorded, so it answers with the
     // one line that Android 7's wm prints for a display nobody changed (physicalDensity below).
     density: 160,
-    lcdDensity: 160,
+    // Not the box's property, which nothing reads now that taps scale by `wm density`: the Android 7
+    // emulator that NativeScript's CLI recorded has none ("SurfaceFlinger: ro.sf.lcd_density must be
+    // defined as a build property", lines 146 and 269 of its valid-sample.txt).
+    lcdDensity: null,
     wmDensity: null,
     uid: 10053,
     // system_server's pid in the Android 7 recording its lines follow.
@@ -91,17 +105,15 @@ export const levels = {
     // The form of the Android 7 recording's START lines: "on display 0" after the caller's uid, which
     // Android 8 no longer writes (ActivityStarter.startActivityLocked, frameworks/base
     // services/core/java/com/android/server/am/ActivityStarter.java). On Android 7 to 9 the browser
-    // is the provider. Which of Chrome's activities took the VIEW no Android 7 recording shows; the
-    // driver reads only its package.
-    viewStart: (url, uid) =>
-      `START u0 {act=android.intent.action.VIEW dat=${safeData(url)} flg=0x10000000 cmp=com.android.chrome/com.google.android.apps.chrome.IntentDispatcher} from uid ${uid} on display 0`,
+    // is the provider.
+    viewStart: (url, uid) => `START u0 {${viewIntent(url)} cmp=${browserView} (has extras)} from uid ${uid} on display 0`,
   },
   new: newPhone,
   // An Android 17 emulator with WebView 145, recorded by one native app's developers (its level,
-  // density, provider and DevTools socket): the DevTools way. Its app's package section is in the
-  // form that follows Android 13's ("appId="), from the closest release recorded, an Android 16
-  // tablet; the system's lines are the new phone's, of earlier releases, as none of 17 was found
-  // for them.
+  // density, provider and DevTools socket): the DevTools way. Its START line is an Android 17
+  // phone's. Its app's package section is in the form that follows Android 13's ("appId="), from
+  // the closest release recorded, an Android 16 tablet, and its "Start proc" line the new phone's:
+  // neither was found recorded on 17.
   devtools: {
     ...newPhone,
     sdk: 37,
@@ -120,6 +132,11 @@ export const levels = {
     webViewUpdate: 'dumpsys_webviewupdate_android17_opencode_android_shell.txt',
     webViewProvider: 'com.google.android.webview',
     providerFixture: null,
+    // The form of PixelUpdater/PixelUpdater#50's line (Android 17), which jocmp/capyreader#2164's, of a
+    // phone its issue names as updated to 17, shares: the caller's package after its uid, then its
+    // start record, verdict and result.
+    viewStart: (url, uid) =>
+      `START u0 {${viewIntent(url)} xflg=0x4 cmp=${browserView} (has extras)} with LAUNCH_MULTIPLE from uid ${uid} (${appPackage}) (sr=129290419) (BAL_ALLOW_VISIBLE_WINDOW) result code=0`,
   },
 };
 

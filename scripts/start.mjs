@@ -33,6 +33,22 @@ function sourcesKey() {
   return hash.digest('hex').slice(0, 16);
 }
 
+/**
+ * Playwright through require() rather than import: imported, its CommonJS bundle of several
+ * megabytes is first scanned whole for the names it exports (Node's cjs-module-lexer, in
+ * lib/internal/modules/esm/translators.js), some 0.35 CPU-seconds at every start. The banner's
+ * require() loads it as it is.
+ */
+const requirePlaywright = {
+  name: 'require-playwright',
+  setup(build) {
+    build.onResolve({ filter: /^playwright-core$/ }, (args) =>
+      args.kind === 'require-call' ? { path: args.path, external: true } : { path: args.path, namespace: 'require-playwright' },
+    );
+    build.onLoad({ filter: /.*/, namespace: 'require-playwright' }, () => ({ contents: "module.exports = require('playwright-core');", loader: 'js' }));
+  },
+};
+
 async function build(bundle) {
   const { build: esbuild } = await import('esbuild');
   // The preview page's script goes in as a text, so that nothing is bundled at start. The sources'
@@ -53,6 +69,7 @@ async function build(bundle) {
     target: 'node20',
     // Loaded from node_modules as they are: Playwright is one bundle already, esbuild a binary.
     external: ['playwright-core', 'esbuild'],
+    plugins: [requirePlaywright],
     define: { PREVIEW_CLIENT_SCRIPT: JSON.stringify(client) },
     banner: { js: "import { createRequire as nerovaRequire } from 'node:module'; const require = nerovaRequire(import.meta.url);" },
     logLevel: 'silent',

@@ -41,6 +41,14 @@ describe('the app on Chromium, beyond the shared cases', () => {
     expect(request.userAgent).toBe(userAgent);
   });
 
+  it("renders none of Chromium's own UI pages beside the view's: the omnibox's popup, which no view shows, is not made ahead", async () => {
+    await page.waitForURL((url) => url.href === startAddress, { waitUntil: 'load' });
+    const browserSession = await driver.app.view.context.browser()!.newBrowserCDPSession();
+    const { targetInfos } = await browserSession.send('Target.getTargets');
+    expect(targetInfos.filter((target) => target.type === 'browser_ui').map((target) => target.url)).toEqual([]);
+    expect(targetInfos.filter((target) => target.type === 'page').map((target) => target.url)).toEqual([startAddress]);
+  });
+
   it('shows pages at 100 % zoom', async () => {
     const from = site.requests.items.length;
     await driver.show(`${service}/settings`);

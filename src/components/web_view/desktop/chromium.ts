@@ -164,6 +164,22 @@ async function writePreferences(userDataDir: string, preferences: Preferences): 
   await writeFile(join(profileDir, 'Preferences'), JSON.stringify(preferences));
 }
 
+/**
+ * The Local State of every Chromium here, read as it starts: chrome://flags entries, each
+ * "name@choice", a feature's choices being Default, Enabled and Disabled
+ * (components/flags_ui/feature_entry.cc). Chromium adds them to the features that Playwright's own
+ * --disable-features turns off (components/flags_ui/flags_state.cc); a second such switch would
+ * replace that list instead, as the last switch of a name wins.
+ *
+ * At each start Chromium renders the omnibox's popup ahead, and its AI-mode form, as WebUI pages in
+ * a process of their own (chrome://omnibox-popup.top-chrome/, a browser_ui target in
+ * Target.getTargets), for the first keystroke in an address bar. Neither the headless view nor the
+ * preview's app window has one, and that page costs more CPU than the rest of the start together.
+ */
+const localState = {
+  browser: { enabled_labs_experiments: ['webui-omnibox-popup@2', 'webui-omnibox-aim-popup@2'] },
+};
+
 const isRoot = (): boolean => process.getuid?.() === 0;
 
 /**
@@ -196,6 +212,7 @@ export async function startChromium(options: LaunchOptions): Promise<LaunchedChr
     await rm(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   };
   try {
+    await writeFile(join(userDataDir, 'Local State'), JSON.stringify(localState));
     if (options.preferences) await writePreferences(userDataDir, options.preferences);
     const context = await chromium.launchPersistentContext(userDataDir, {
       executablePath: options.executablePath,

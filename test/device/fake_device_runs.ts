@@ -26,7 +26,8 @@ export function fakeDeviceRuns() {
     // What the phone's log holds before the run: logcat hands it over unless told where to start.
     writeFileSync(join(state, 'logcat'), logged);
     const adb = join(sdk, 'platform-tools', 'adb');
-    writeFileSync(adb, `#!/bin/sh\nexec "${process.execPath}" "${join(__dirname, 'fake_adb', 'adb.mjs')}" "$@"\n`);
+    // The fake's client, run by the shell it was written for, on this test's node.
+    writeFileSync(adb, `#!/bin/bash\nFAKE_ADB_NODE='${process.execPath}'\n. '${join(__dirname, 'fake_adb', 'adb')}'\n`);
     chmodSync(adb, 0o755);
     const apk = join(dir, 'app-debug.apk');
     writeFileSync(apk, 'not a real APK: the fake phone runs the app from its sources');
@@ -42,6 +43,8 @@ export function fakeDeviceRuns() {
           ANDROID_HOME: sdk,
           FAKE_ADB_STATE: state,
           FAKE_ADB_LEVEL: level,
+          // The phone's server goes with this test file's process, whatever ends it.
+          FAKE_ADB_OWNER: String(process.pid),
           NEROVA_DEVICE_APK: apk,
           ...env,
         },

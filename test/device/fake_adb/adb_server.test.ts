@@ -107,13 +107,16 @@ describe.concurrent('the fake adb, a client of a server that holds the phone', (
   ])('ends once %s', async (title, ending) => {
     const state = phone(`ends-${title.length}`);
     const owner = spawn('sleep', ['60']);
-    const { stderr } = await adb(state, ['devices'], { FAKE_ADB_OWNER: String(owner.pid) });
-    expect(stderr).toBe(started);
-    const port = serverPort(state);
-    expect(await listening(port)).toBe(true);
-    ending(state, owner);
-    expect(await waitUntilClosed(port)).toBe(true);
-    owner.kill();
+    try {
+      const { stderr } = await adb(state, ['devices'], { FAKE_ADB_OWNER: String(owner.pid) });
+      expect(stderr).toBe(started);
+      const port = serverPort(state);
+      expect(await listening(port)).toBe(true);
+      ending(state, owner);
+      expect(await waitUntilClosed(port)).toBe(true);
+    } finally {
+      owner.kill();
+    }
   });
 
   it("ends a logcat's stream with its client, and goes on answering the others", async () => {

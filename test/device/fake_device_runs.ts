@@ -32,7 +32,8 @@ export function fakeDeviceRuns() {
     const apk = join(dir, 'app-debug.apk');
     writeFileSync(apk, 'not a real APK: the fake phone runs the app from its sources');
     return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-      const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'tools', 'device', 'main.ts'), '--cases', only.map(escape).join('|')], {
+      // tsx's loader in the run's own process: its command line would start a second Node to hold it.
+      const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools', 'device', 'main.ts'), '--cases', only.map(escape).join('|')], {
         cwd: root,
         env: {
           PATH: `${dirname(process.execPath)}:/usr/bin:/bin`,

@@ -50,7 +50,7 @@ function runs(pid) {
   return !/^\d+ \(.*\) Z/.test(stat);
 }
 
-/** The app's processes that this server started, each with the promise of its end. */
+/** The app's processes that this server started, by pid: each one's process and the promise of its end. */
 const apps = new Map();
 
 /**
@@ -61,7 +61,7 @@ async function stopApp() {
   const pid = appRunning();
   if (pid) {
     process.kill(pid, 'SIGTERM');
-    const ended = apps.get(pid) ?? (async () => {
+    const ended = apps.get(pid)?.ended ?? (async () => {
       // One that an earlier server started is not this one's child: only its pid tells its end.
       while (runs(pid)) await sleep(20);
     })();
@@ -69,8 +69,6 @@ async function stopApp() {
     if (runs(pid)) process.kill(pid, 'SIGKILL');
   }
   write('app.pid', '0');
-  // Touches go to the process that runs when they are made: the next one starts with none.
-  write('phone.cmd', '');
 }
 
 /** Starts the app's process, as the system does on a launch: a new pid, and its "Start proc" line. */
@@ -80,15 +78,19 @@ function startApp(call) {
   // What the app's process says on failing, for whoever reads the phone's folder after a run.
   const errors = openSync(file('app.err'), 'a');
   // One process, as on the phone: the pid that the system's line names is the one that writes the app's lines.
+  // Its channel carries the screen's touches, and its end tells the app that the phone has gone.
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'phone_app.ts')], {
     cwd: join(here, '..', '..', '..'),
     detached: true,
-    stdio: ['ignore', 'ignore', errors],
+    stdio: ['ignore', 'ignore', errors, 'ipc'],
     // The environment of the call that started it, as the app took it from the adb it ran under.
     env: { ...call.env, FAKE_APP_UID: String(installed.uid) },
   });
   closeSync(errors);
-  apps.set(child.pid, new Promise((resolve) => child.once('exit', resolve)).then(() => apps.delete(child.pid)));
+  // A message that cannot be handed over is one the app would not have seen: it is ending.
+  child.on('error', () => {});
+  const ended = new Promise((resolve) => child.once('exit', resolve)).then(() => apps.delete(child.pid));
+  apps.set(child.pid, { child, ended });
   write('app.pid', String(child.pid));
   write('front', 'app');
   appendFileSync(file('logcat'), logLine(call.level.systemPid, 'ActivityManager', call.level.processStart(child.pid, installed.uid)));
@@ -144,8 +146,9 @@ async function shell(call, line) {
     return;
   }
   if (words[0] === 'input') {
-    if (read('front') !== 'app') return;
-    appendFileSync(file('phone.cmd'), `${words.slice(1).join(' ')}\n`);
+    // Touches go to the process that runs when they are made, and only while it is in front.
+    const app = apps.get(appRunning())?.child;
+    if (read('front') === 'app' && app?.connected) app.send({ input: words.slice(1) });
     return;
   }
   if (line === socketQuery && level.devTools) {

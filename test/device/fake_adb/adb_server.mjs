@@ -393,7 +393,7 @@ server.listen(0, '127.0.0.1', async () => {
   if (!mine) process.exit(0);
   setInterval(() => {
     if (!existsSync(state) || (owner && !ownerRuns())) end();
-  }, 500);
+  }, 100);
 });
 process.on('SIGTERM', end);
 process.on('SIGINT', end);

@@ -387,6 +387,8 @@ const ownerRuns = () => {
 
 const server = createServer(serve);
 server.listen(0, '127.0.0.1', async () => {
+  // A run whose owner has gone has no phone to serve: its last calls fail as with no server.
+  if (owner && !ownerRuns()) process.exit(1);
   const mine = await publish(server.address().port);
   writeSync(3, 'OK\n');
   closeSync(3);

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -117,6 +117,19 @@ describe.concurrent('the fake adb, a client of a server that holds the phone', (
     } finally {
       owner.kill();
     }
+  });
+
+  it('starts no server for a run whose owner has gone, and the call fails as with none', async () => {
+    const state = phone('owner-gone');
+    const owner = spawn('true');
+    await new Promise((resolve) => owner.on('exit', resolve));
+    const call = await adb(state, ['devices'], { FAKE_ADB_OWNER: String(owner.pid) });
+    expect(call).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: '* daemon not running; starting now at tcp:0\n* failed to start daemon\nadb: cannot connect to daemon\n',
+    });
+    expect(existsSync(join(state, 'adb.port'))).toBe(false);
   });
 
   it("ends a logcat's stream with its client, and goes on answering the others", async () => {

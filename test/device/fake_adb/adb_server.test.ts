@@ -127,7 +127,7 @@ describe.concurrent('the fake adb, a client of a server that holds the phone', (
     expect(call).toEqual({
       code: 1,
       stdout: '',
-      stderr: '* daemon not running; starting now at tcp:0\n* failed to start daemon\nadb: cannot connect to daemon\n',
+      stderr: '* daemon not running; starting now at tcp:0\n* failed to start daemon\nerror: cannot connect to daemon\n',
     });
     expect(existsSync(join(state, 'adb.port'))).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,8 +13,7 @@ const fixture = (name: string) => readFileSync(join(__dirname, '../../../tools/d
 
 /** An empty phone's folder, as a run lays it. */
 function phone(name: string): string {
-  const state = join(work, name);
-  mkdirSync(state);
+  const state = mkdtempSync(join(work, `${name}-`));
   writeFileSync(join(state, 'logcat'), '');
   return state;
 }
@@ -78,7 +77,7 @@ describe.concurrent('the fake adb, a client of a server that holds the phone', (
       { code: 1, stdout: '', stderr: 'adb: error: cannot forward tcp:0 localabstract:webview_devtools_remote_1: the fake phone has no such socket open\n' },
     ],
     [
-      "adb's own lines of a failed install, on stderr",
+      "adb's own lines of a failed install, on stderr, as that call's environment asks",
       ['install', 'app.apk'],
       { FAKE_ADB_INSTALL: 'clash' },
       { code: 1, stdout: '', stderr: fixture('install_failure_shellyelevate_71.txt') },
@@ -90,13 +89,13 @@ describe.concurrent('the fake adb, a client of a server that holds the phone', (
       { code: 1, stdout: '', stderr: 'fake adb: no recorded answer for: shell getprop persist.sys.locale.ü\n' },
     ],
     [
-      'a recorded output, on stdout alone and byte for byte',
+      "a recorded output, on stdout alone and byte for byte, of the phone that the call's environment names",
       ['shell', 'dumpsys', 'package', levels.old.webViewProvider],
       { FAKE_ADB_LEVEL: 'old' },
       { code: 0, stdout: fixture(levels.old.providerFixture!), stderr: '' },
     ],
   ])('keeps stdout, stderr and the exit code apart: %s', async (title, args, env, answer) => {
-    const state = phone(`apart-${title.length}`);
+    const state = phone('apart');
     await adb(state, ['devices']);
     expect(await adb(state, args, env)).toEqual(answer);
   });
@@ -104,8 +103,8 @@ describe.concurrent('the fake adb, a client of a server that holds the phone', (
   it.each([
     ['its owner ends', (_state: string, owner: ChildProcess) => owner.kill()],
     ['its phone folder goes', (state: string) => rmSync(state, { recursive: true, force: true })],
-  ])('ends once %s', async (title, ending) => {
-    const state = phone(`ends-${title.length}`);
+  ])('ends once %s', async (_title, ending) => {
+    const state = phone('ends');
     const owner = spawn('sleep', ['60']);
     try {
       const { stderr } = await adb(state, ['devices'], { FAKE_ADB_OWNER: String(owner.pid) });

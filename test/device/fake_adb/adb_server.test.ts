@@ -94,7 +94,7 @@ describe.concurrent('the fake adb, a client of a server that holds the phone', (
       { FAKE_ADB_LEVEL: 'old' },
       { code: 0, stdout: fixture(levels.old.providerFixture!), stderr: '' },
     ],
-  ])('keeps stdout, stderr and the exit code apart: %s', async (title, args, env, answer) => {
+  ])('keeps stdout, stderr and the exit code apart: %s', async (_title, args, env, answer) => {
     const state = phone('apart');
     await adb(state, ['devices']);
     expect(await adb(state, args, env)).toEqual(answer);

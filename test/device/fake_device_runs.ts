@@ -26,12 +26,14 @@ export function fakeDeviceRuns() {
     // What the phone's log holds before the run: logcat hands it over unless told where to start.
     writeFileSync(join(state, 'logcat'), logged);
     const adb = join(sdk, 'platform-tools', 'adb');
-    writeFileSync(adb, `#!/bin/sh\nexec "${process.execPath}" "${join(__dirname, 'fake_adb', 'adb.mjs')}" "$@"\n`);
+    // The fake's client, run by the shell it was written for, on this test's node.
+    writeFileSync(adb, `#!/bin/bash\nFAKE_ADB_NODE='${process.execPath}'\n. '${join(__dirname, 'fake_adb', 'adb')}'\n`);
     chmodSync(adb, 0o755);
     const apk = join(dir, 'app-debug.apk');
     writeFileSync(apk, 'not a real APK: the fake phone runs the app from its sources');
     return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-      const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'tools', 'device', 'main.ts'), '--cases', only.map(escape).join('|')], {
+      // tsx's loader in the run's own process: its command line would start a second Node to hold it.
+      const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools', 'device', 'main.ts'), '--cases', only.map(escape).join('|')], {
         cwd: root,
         env: {
           PATH: `${dirname(process.execPath)}:/usr/bin:/bin`,
@@ -42,6 +44,8 @@ export function fakeDeviceRuns() {
           ANDROID_HOME: sdk,
           FAKE_ADB_STATE: state,
           FAKE_ADB_LEVEL: level,
+          // The phone's server goes with this test file's process, whatever ends it.
+          FAKE_ADB_OWNER: String(process.pid),
           NEROVA_DEVICE_APK: apk,
           ...env,
         },

@@ -18,8 +18,8 @@ writeFileSync(join(state, 'logcat'), logged.map((line) => `${line}\n`).join(''))
 /** What the fake's logcat prints of the log it starts with; it keeps reading, so it is ended once that is out. */
 function history(...args: string[]): Promise<string[]> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [join(__dirname, 'adb.mjs'), 'logcat', '-v', 'threadtime', ...args, 'ActivityManager:I', '*:S'], {
-      env: { ...process.env, FAKE_ADB_STATE: state, FAKE_ADB_LEVEL: 'new' },
+    const child = spawn(join(__dirname, 'adb'), ['logcat', '-v', 'threadtime', ...args, 'ActivityManager:I', '*:S'], {
+      env: { ...process.env, FAKE_ADB_STATE: state, FAKE_ADB_LEVEL: 'new', FAKE_ADB_NODE: process.execPath, FAKE_ADB_OWNER: String(process.pid) },
     });
     let stdout = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));

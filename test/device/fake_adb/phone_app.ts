@@ -3,8 +3,8 @@
 // scripts, with the screen's touches given to it as real input. Where the phone's WebView is new
 // enough for DevTools, its socket is the Chromium's own DevTools, fronted as a WebView answers.
 // Its lines and the system's go to the phone's log in the recorded forms (phone.mjs). Started by
-// the fake adb's `am start`, ended by its `force-stop`.
-import { appendFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// the fake adb's `am start`, ended by its `force-stop`, its touches handed over by its `input`.
+import { appendFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { logTag } from '../../../src/components/debug_console/android/android_debug_console';
@@ -159,22 +159,14 @@ async function touch(x: number, y: number): Promise<void> {
   else if (inside(viewBox, x, y)) await view?.page.mouse.click((x - viewBox.x) / scale, (y - viewBox.y) / scale);
 }
 
-/** The phone's touches, as the fake adb's `input` wrote them, one after the other. */
-let read = 0;
+/** The phone's touches, as the fake adb's `input` hands them over, one after the other. */
 let touches = Promise.resolve();
-setInterval(() => {
-  // A phone whose folder is gone is a run that ended without stopping the app.
-  if (!existsSync(state)) return end(0);
-  const commands = join(state, 'phone.cmd');
-  if (!existsSync(commands) || statSync(commands).size <= read) return;
-  const text = readFileSync(commands, 'utf8');
-  const fresh = text.slice(read).split('\n').filter(Boolean);
-  read = text.length;
-  for (const command of fresh) {
-    const [kind, ...values] = command.split(' ');
-    if (kind !== 'tap') continue;
-    const [x, y] = values.map(Number) as [number, number];
-    touches = touches.then(() => touch(x, y)).catch(fail);
-  }
-}, 20);
+process.on('message', (message: { readonly input?: readonly string[] }) => {
+  const [kind, ...values] = message.input ?? [];
+  if (kind !== 'tap') return;
+  const [x, y] = values.map(Number) as [number, number];
+  touches = touches.then(() => touch(x, y)).catch(fail);
+});
+// The phone's system has gone (its server ended, with the run's folder or its owner): so does the app.
+process.on('disconnect', () => end(0));
 process.on('SIGTERM', () => end(0));

@@ -71,6 +71,14 @@ export interface TableShare {
   readonly of: number;
 }
 
+/** Why `kind` cannot run or judge case `c`, which is then skipped with this reason; undefined if it can. */
+export function whyNotRun(kind: DriverKind, c: E2eCase): string | undefined {
+  if (c.action.kind === 'tap' && c.action.modifiers?.length && !kind.modifierKeys) return 'it has no keyboard to hold a key through a tap';
+  if (c.launcherFails !== undefined) return kind.cannotFailLauncher;
+  if (c.action.kind === 'loseEngine' && kind.cannotLoseEngine) return kind.cannotLoseEngine;
+  return kind.cannotRun?.(c);
+}
+
 /**
  * The shared table as one vitest suite on `kind`, against the local site with `makeCertificates`'
  * certificates; with `share`, only that share of its cases, on an app of its own.
@@ -89,14 +97,7 @@ export function describeTable(kind: DriverKind, makeCertificates: () => TestCert
     afterAll(() => session.close());
 
     for (const c of share ? cases.filter((_, i) => i % share.of === share.index) : cases) {
-      const needsKeys = c.action.kind === 'tap' && c.action.modifiers?.length && !kind.modifierKeys;
-      const cannot = needsKeys
-        ? 'it has no keyboard to hold a key through a tap'
-        : c.launcherFails !== undefined
-          ? kind.cannotFailLauncher
-          : c.action.kind === 'loseEngine' && kind.cannotLoseEngine
-            ? kind.cannotLoseEngine
-            : kind.cannotRun?.(c);
+      const cannot = whyNotRun(kind, c);
       const run = async () => runCase(...(await session.appFor(c)), c);
       if (cannot) it.skip(`${c.title} (not run on ${kind.name}: ${cannot})`, run);
       else it(c.title, run);

@@ -2,7 +2,7 @@
 // Checks adb and the device, builds the debug app with the run's test authority trusted, runs the
 // table, takes its proxy off the phone again whatever happens, and prints a case-by-case summary.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import config from '../../nativescript.config';
 import { makeTestCertificates } from '../../src/desktop/stand_in/certificates';
 import { siteHosts } from './site_hosts';
 import { writeDebugTrust } from './debug_trust';
+import { takeLock } from './build_lock';
 import { adb, restoreDeviceProxy } from './device_settings';
 import { installChecked, versionCodeOf } from './install';
 import { parseOptions, shareTitle, usage } from './options';
@@ -97,21 +98,31 @@ async function main(args: readonly string[]): Promise<number> {
     // An APK built elsewhere (NEROVA_DEVICE_APK) trusts no authority of this run: for a phone that
     // needs none, as the recorded-output run in npm test.
     const prebuilt = process.env.NEROVA_DEVICE_APK;
-    if (prebuilt) {
-      console.log(`test:device: installing ${prebuilt} (NEROVA_DEVICE_APK), not built here`);
-    } else {
-      const trust = writeDebugTrust(join(root, 'App_Resources'), certificates.authority);
-      try {
-        await step('building the debug app (ns build android)', 'npx', ['ns', 'build', 'android']);
-      } finally {
-        trust.remove();
-        trust.removeCopies(join(root, 'platforms', 'android', 'app', 'src'));
+    if (prebuilt) console.log(`test:device: installing ${prebuilt} (NEROVA_DEVICE_APK), not built here`);
+    else mkdirSync(join(root, 'platforms'), { recursive: true });
+    const release = prebuilt
+      ? () => {}
+      : await takeLock(join(root, 'platforms', '.test-device-build.lock'), (holder) =>
+          console.log(`test:device: waiting for the build and install of another run (pid ${holder}) to end`),
+        );
+    let installed: Awaited<ReturnType<typeof installChecked>>;
+    try {
+      if (!prebuilt) {
+        const trust = writeDebugTrust(join(root, 'App_Resources'), certificates.authority);
+        try {
+          await step('building the debug app (ns build android)', 'npx', ['ns', 'build', 'android']);
+        } finally {
+          trust.remove();
+          trust.removeCopies(join(root, 'platforms', 'android', 'app', 'src'));
+        }
       }
+      const built = prebuilt ?? apk;
+      if (!existsSync(built)) throw new Error(`there is no ${built}`);
+      const versionCode = versionCodeOf(readFileSync(join(root, 'App_Resources', 'Android', 'app.gradle'), 'utf8'));
+      installed = await installChecked(capture, device, built, { packageName: config.id, versionCode });
+    } finally {
+      release();
     }
-    const built = prebuilt ?? apk;
-    if (!existsSync(built)) throw new Error(`there is no ${built}`);
-    const versionCode = versionCodeOf(readFileSync(join(root, 'App_Resources', 'Android', 'app.gradle'), 'utf8'));
-    const installed = await installChecked(capture, device, built, { packageName: config.id, versionCode });
     if ('problem' in installed) {
       console.error(`test:device: ${installed.problem}`);
       return 1;

@@ -16,6 +16,7 @@ class TableSession {
   private readonly sites = new Map<StartCertificate, Promise<HttpsSite>>();
   private current: { readonly certificate: StartCertificate; readonly driver: E2eDriver } | null = null;
   private windowWaiting = false;
+  private spoilt = false;
 
   constructor(
     private readonly kind: DriverKind,
@@ -38,14 +39,22 @@ class TableSession {
     const sites = certificate === 'valid' ? [valid] : [start, valid];
     const restart = this.windowWaiting;
     this.windowWaiting = c.leavesWindowWaiting === true;
-    if (this.current?.certificate === certificate && c.show && !restart) return [this.current.driver, { sites }];
+    const spoilt = this.spoilt;
+    this.spoilt = false;
+    if (this.current?.certificate === certificate && c.show && !restart && !spoilt) return [this.current.driver, { sites }];
 
-    await this.closeApp();
+    // A failed case's app may fail to close for the reason the case failed: that was the case's failure.
+    await (spoilt ? this.closeApp().catch(() => {}) : this.closeApp());
     const requestsFrom = sites.map((site) => site.requests.items.length);
     const routes = { ...Object.fromEntries(siteHosts.map((host) => [host, valid.port])), [serviceHost]: start.port };
     const driver = await this.kind.start({ routes, certificates: this.certificates(), sites });
     this.current = { certificate, driver };
     return [driver, { sites, requestsFrom }];
+  }
+
+  /** The next case gets a fresh app: what a failed case set off may still be on its way. */
+  failed(): void {
+    this.spoilt = true;
   }
 
   private async closeApp(): Promise<void> {
@@ -98,7 +107,13 @@ export function describeTable(kind: DriverKind, makeCertificates: () => TestCert
 
     for (const c of share ? cases.filter((_, i) => i % share.of === share.index) : cases) {
       const cannot = whyNotRun(kind, c);
-      const run = async () => runCase(...(await session.appFor(c)), c);
+      const run = async () => {
+        const [driver, sites] = await session.appFor(c);
+        await runCase(driver, sites, c).catch((error: unknown) => {
+          session.failed();
+          throw error;
+        });
+      };
       if (cannot) it.skip(`${c.title} (not run on ${kind.name}: ${cannot})`, run);
       else it(c.title, run);
     }

@@ -10,10 +10,12 @@ const { run: deviceRun, phoneState } = fakeDeviceRuns();
 
 /**
  * The whole table through DevTools, split as runs on several phones split it (--share): each share
- * a fake phone of its own, side by side, as emulators would be. Six keep the longest share near a
- * sixth of the table's hundred-odd seconds, most of them a real phone's fixed waits.
+ * a fake phone of its own, side by side, as emulators would be. The table takes a hundred-odd
+ * seconds on one phone, most of them a real phone's fixed waits; every seventh case from each of
+ * seven places splits it into shares of nearly the same length (six leave one share a third longer
+ * than the rest), each with a run's own start of some seconds.
  */
-const shares = 6;
+const shares = 7;
 const shareNames = Array.from({ length: shares }, (_, i) => `share-${i + 1}`);
 
 /** The shares' runs, which two tests read: their summaries, and the phones they leave behind. */

@@ -45,7 +45,7 @@ describe.concurrent('npm run test:device through DevTools on recorded outputs', 
       expect(code).toBe(0);
     });
     // What the driver says it cannot do on a phone is skipped with that reason; everything else runs.
-    const kind = androidDriverKind({ access: 'devtools', adb: 'adb', serial: 'emulator-5554', proxyPort: 0, uid: 0 });
+    const kind = androidDriverKind({ access: 'devtools', adb: 'adb', serial: 'emulator-5554', proxyPortFile: '', uid: 0 });
     const expected = cases.map((c) => {
       const cannot = whyNotRun(kind, c);
       return cannot ? `skip: ${c.title} (not run on ${kind.name}: ${cannot})` : `ok: ${c.title}`;

@@ -3,7 +3,6 @@
 // table, takes its proxy off the phone again whatever happens, and prints a case-by-case summary.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../../nativescript.config';
@@ -45,17 +44,6 @@ async function step(what: string, command: string, args: readonly string[]): Pro
   if (code !== 0) throw new Error(`${what} failed (${command} ${args.join(' ')} exited with ${code})`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function main(args: readonly string[]): Promise<number> {
   const parsed = parseOptions(args);
   if (parsed === 'help') {
@@ -80,12 +68,14 @@ async function main(args: readonly string[]): Promise<number> {
   const certificatesFile = join(work, 'certificates.json');
   writeFileSync(certificatesFile, JSON.stringify(certificates));
   const report = join(work, 'report.json');
-  const proxyPort = await freePort();
+  const proxyPortFile = join(work, 'proxy_port');
   let restored = false;
   const restore = async () => {
     if (restored) return;
     restored = true;
-    await restoreDeviceProxy(device, proxyPort);
+    // No port written: the suite set no proxy on the phone.
+    const proxyPort = existsSync(proxyPortFile) ? Number(readFileSync(proxyPortFile, 'utf8')) : 0;
+    if (proxyPort) await restoreDeviceProxy(device, proxyPort);
     if (parsed.uninstall) await adb(device, 'uninstall', config.id).catch(() => {});
   };
   const onSignal = (signal: NodeJS.Signals) => {
@@ -128,7 +118,7 @@ async function main(args: readonly string[]): Promise<number> {
       return 1;
     }
     console.log(`test:device: installed ${config.id} versionCode ${installed.versionCode} (${installed.lastUpdateTime}); running the cases on ${device.serial}`);
-    const handedOver = JSON.stringify({ ...device, proxyPort, uid: installed.uid, access: found.access, certificates: certificatesFile, share });
+    const handedOver = JSON.stringify({ ...device, proxyPortFile, uid: installed.uid, access: found.access, certificates: certificatesFile, share });
     const filter = cases ? ['-t', cases] : [];
     const code = await inherit(
       process.execPath,

@@ -2,6 +2,7 @@
 // then runs the shared table through this driver: with the web view's DevTools where its WebView
 // lets Playwright attach, else by taps at the places the test site lays its pages out.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
 import config from '../../../nativescript.config';
@@ -35,8 +36,13 @@ export type ViewAccess = 'devtools' | 'taps';
 
 /** What npm run test:device hands the suite. */
 export interface DeviceRun extends DeviceAddress {
-  /** The proxy's port on this machine, and through adb reverse on the phone. */
-  readonly proxyPort: number;
+  /**
+   * Where the suite writes the port its proxy took, on this machine and through adb reverse on the
+   * phone, before it sets the phone's proxy: npm run test:device takes it off the phone again
+   * whatever becomes of the suite. The proxy takes a free port as it starts listening: one chosen
+   * earlier and let go may be another's by then.
+   */
+  readonly proxyPortFile: string;
   /** The installed app's uid (appId= in dumpsys package; userId= up to Android 13). */
   readonly uid: number;
   readonly access: ViewAccess;
@@ -281,9 +287,10 @@ class DeviceSession {
   }
 
   static async open(run: DeviceRun, certificates: TestCertificates): Promise<DeviceSession> {
-    const proxy = await startSiteProxy({ port: run.proxyPort });
+    const proxy = await startSiteProxy();
     const show = await startShowServer(certificates.valid);
-    await setDeviceProxy(run, run.proxyPort);
+    writeFileSync(run.proxyPortFile, String(proxy.port));
+    await setDeviceProxy(run, proxy.port);
     // From the newest line on, before the app is first started: nothing of an earlier run is read,
     // nothing of this one is missed.
     const logcat = spawn(
@@ -353,7 +360,7 @@ class DeviceSession {
     try {
       await this.detach();
       await shell(this.run, `am force-stop ${appPackage}`);
-      await restoreDeviceProxy(this.run, this.run.proxyPort);
+      await restoreDeviceProxy(this.run, this.proxy.port);
     } finally {
       await this.proxy.close();
       await this.show.close();

@@ -264,7 +264,8 @@ async function attach(run: DeviceAddress, pid: number): Promise<{ browser: Brows
     if (Date.now() > deadline) {
       throw new Error(`The web view of ${appPackage} (pid ${pid}) did not attach through DevTools within ${attachWithinMs / 1000} s: ${last}`);
     }
-    await sleep(100);
+    // Each look is an adb call, a process on this machine: four a second, not ten.
+    await sleep(250);
   }
 }
 

@@ -57,7 +57,8 @@ describe.concurrent('npm run test:device through DevTools on recorded outputs', 
     const { stdout } = await deviceRun('devtools', 'no-socket', { FAKE_ADB_NO_DEVTOOLS: '1' }, [cases[0]!.title]);
     const summary = stdout.slice(stdout.indexOf('case by case:'));
     expect(summary).toMatch(/FAIL .*\n.*did not attach through DevTools within 10 s: no webview_devtools_remote_\d+ in \/proc\/net\/unix/);
-  }, 60_000);
+    // Beside the seven phones of the table: as long as they may take.
+  }, 120_000);
 
   it('leaves each phone without its proxy, and the app stopped', async () => {
     await tableOnDevTools();

@@ -1,52 +1,71 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { externalSiteHost } from '../../src/constants';
-import { escape, fakeDeviceRuns } from './fake_device_runs';
+import { androidDriverKind } from '../e2e/android/android_driver';
+import { cases } from '../e2e/table/cases';
+import { whyNotRun } from '../e2e/table/describe_table';
+import { fakeDeviceRuns } from './fake_device_runs';
 
 const { run: deviceRun, phoneState } = fakeDeviceRuns();
 
-// On the phone whose WebView attaches: the page read and the finger placed through DevTools, in a
-// frame too, a view that stays judged by its page, and the page's own scripts on the real engine.
-const devToolsCases = [
-  'loads the start page with the query app=android',
-  `hands a tapped link to https://${externalSiteHost}/tapped?x=1#part to the launcher`,
-  'a tap in a cross-site frame that asks for a top navigation to the external site and is then removed goes to the launcher',
-  "keeps a script's timed navigation to the external site in the view",
-  'lets a window.open without a gesture reach nothing',
-  'two windows from one click: the first loads in the view, the second is never opened',
-  'a window that its page closes before giving it a location opens nothing and loads nothing',
-  '"Quote" loads the start address again from another page',
-];
+/**
+ * The whole table through DevTools, split as runs on several phones split it (--share): each share
+ * a fake phone of its own, side by side, as emulators would be. The table takes a hundred-odd
+ * seconds on one phone, most of them a real phone's fixed waits; every seventh case from each of
+ * seven places splits it into shares of nearly the same length (six leave one share a third longer
+ * than the rest), each with a run's own start of some seconds.
+ */
+const shares = 7;
+const shareNames = Array.from({ length: shares }, (_, i) => `share-${i + 1}`);
 
-/** The DevTools phone's run, which two tests read: its summary, and the phone it leaves behind. */
-let devToolsRun: ReturnType<typeof deviceRun> | undefined;
-const devToolsPhone = () => (devToolsRun ??= deviceRun('devtools', 'devtools-cases', {}, devToolsCases));
+/** The shares' runs, which two tests read: their summaries, and the phones they leave behind. */
+let tableRuns: Promise<Array<Awaited<ReturnType<typeof deviceRun>>>> | undefined;
+const tableOnDevTools = () =>
+  (tableRuns ??= Promise.all(shareNames.map((name, i) => deviceRun('devtools', name, {}, [], '', ['--share', `${i + 1}/${shares}`]))));
+
+/** Each case's line in a summary as its outcome and its title, without the time that an ok line ends with. */
+const caseLines = (summary: string) =>
+  summary.split('\n').flatMap((line) => {
+    const [, outcome, title] = /^(ok|FAIL|skip) +(.*?)(?: \(\d+\.\d s\))?$/.exec(line) ?? [];
+    return outcome ? [`${outcome}: ${title}`] : [];
+  });
 
 // Beside the runs by taps (device_run.test.ts), in a worker of its own: each is a chain of processes
 // that mostly waits, and together in one file they queued behind each other.
 describe.concurrent('npm run test:device through DevTools on recorded outputs', () => {
-  it('the DevTools phone: its socket found, forwarded and attached as a WebView takes it; the cases that taps cannot place or judge', async () => {
-    const { code, stdout, stderr } = await devToolsPhone();
-    expect(stderr).toBe('');
-    expect(stdout).toContain('WebView com.google.android.webview 145.0.7632.218');
-    expect(stdout).not.toMatch(/run by taps/);
-    const summary = stdout.slice(stdout.indexOf('case by case:'));
-    for (const title of devToolsCases) expect(summary).toMatch(new RegExp(`ok .*${escape(title)}`));
-    expect(summary).not.toMatch(/^(FAIL|skip) /m);
-    expect(code).toBe(0);
+  it('the whole table in shares: each socket found, forwarded and attached as a WebView takes it; every case once, ok unless the driver cannot run it', async () => {
+    const runs = await tableOnDevTools();
+    const seen: string[] = [];
+    runs.forEach(({ code, stdout, stderr }, i) => {
+      expect(stderr).toBe('');
+      expect(stdout).toContain('WebView com.google.android.webview 145.0.7632.218');
+      expect(stdout).not.toMatch(/run by taps/);
+      expect(stdout).toContain(`The app on emulator-5554, share ${i + 1} of ${shares} (the table's cases ${i + 1}, ${i + 1 + shares}, `);
+      seen.push(...caseLines(stdout.slice(stdout.indexOf('case by case:'))));
+      expect(code).toBe(0);
+    });
+    // What the driver says it cannot do on a phone is skipped with that reason; everything else runs.
+    const kind = androidDriverKind({ access: 'devtools', adb: 'adb', serial: 'emulator-5554', proxyPortFile: '', uid: 0 });
+    const expected = cases.map((c) => {
+      const cannot = whyNotRun(kind, c);
+      return cannot ? `skip: ${c.title} (not run on ${kind.name}: ${cannot})` : `ok: ${c.title}`;
+    });
+    expect(seen.sort()).toEqual(expected.sort());
   }, 120_000);
 
   it("says in one line that the app's web view opened no DevTools socket", async () => {
-    const { stdout } = await deviceRun('devtools', 'no-socket', { FAKE_ADB_NO_DEVTOOLS: '1' }, [devToolsCases[0]!]);
+    const { stdout } = await deviceRun('devtools', 'no-socket', { FAKE_ADB_NO_DEVTOOLS: '1' }, [cases[0]!.title]);
     const summary = stdout.slice(stdout.indexOf('case by case:'));
     expect(summary).toMatch(/FAIL .*\n.*did not attach through DevTools within 10 s: no webview_devtools_remote_\d+ in \/proc\/net\/unix/);
-  }, 60_000);
+    // Beside the seven phones of the table: as long as they may take.
+  }, 120_000);
 
-  it('leaves the phone without its proxy, and the app stopped', async () => {
-    await devToolsPhone();
-    const state = phoneState('devtools-cases');
-    expect(readFileSync(join(state, 'proxy'), 'utf8')).toBe('');
-    expect(readFileSync(join(state, 'app.pid'), 'utf8')).toBe('0');
+  it('leaves each phone without its proxy, and the app stopped', async () => {
+    await tableOnDevTools();
+    for (const name of shareNames) {
+      const state = phoneState(name);
+      expect(readFileSync(join(state, 'proxy'), 'utf8')).toBe('');
+      expect(readFileSync(join(state, 'app.pid'), 'utf8')).toBe('0');
+    }
   }, 120_000);
 });

@@ -15,9 +15,10 @@ export function fakeDeviceRuns() {
   afterAll(() => rmSync(work, { recursive: true, force: true }));
   /**
    * npm run test:device as a machine with the SDK runs it, on a fake adb that answers from outputs
-   * recorded on real phones (fixtures/README.md). The fake phone runs the app's own code.
+   * recorded on real phones (fixtures/README.md). The fake phone runs the app's own code. `only`
+   * empty: every case; `args`: the run's further options.
    */
-  function run(level: LevelName, name: string, env: Record<string, string>, only: readonly string[], logged = '') {
+  function run(level: LevelName, name: string, env: Record<string, string>, only: readonly string[], logged = '', args: readonly string[] = []) {
     const dir = join(work, name);
     const sdk = join(dir, 'sdk');
     const state = join(dir, 'phone');
@@ -33,7 +34,7 @@ export function fakeDeviceRuns() {
     writeFileSync(apk, 'not a real APK: the fake phone runs the app from its sources');
     return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
       // tsx's loader in the run's own process: its command line would start a second Node to hold it.
-      const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools', 'device', 'main.ts'), '--cases', only.map(escape).join('|')], {
+      const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools', 'device', 'main.ts'), ...(only.length ? ['--cases', only.map(escape).join('|')] : []), ...args], {
         cwd: root,
         env: {
           PATH: `${dirname(process.execPath)}:/usr/bin:/bin`,

@@ -37,9 +37,10 @@ describe('npm run test:device without an Android SDK', () => {
   }, 30_000);
 
   it.concurrent.each([
-    [['--help', '--nonsense'], 0, /^npm run test:device \[-- --uninstall\] \[-- --taps\] \[-- --cases <pattern>\]\n/, ''],
+    [['--help', '--nonsense'], 0, /^npm run test:device \[-- --uninstall\] \[-- --taps\] \[-- --cases <pattern>\] \[-- --share <k>\/<n>\]\n/, ''],
     [['--taps', '--cases=uninstall', '--uninstal'], 2, /^$/, 'test:device: unknown option --uninstal; see npm run test:device -- --help\n'],
     [['--cases', '--taps'], 2, /^$/, 'test:device: unknown option --cases without a pattern; see npm run test:device -- --help\n'],
+    [['--share', '5/4'], 2, /^$/, 'test:device: --share 5/4: a share is <k>/<n>, the k-th of n runs, 1 <= k <= n; see npm run test:device -- --help\n'],
   ])('takes %j before it looks for adb: exit %i', async (args, status, stdout, stderr) => {
     const result = await runWithoutSdk({ ANDROID_HOME: '/nonexistent-sdk' }, args);
     expect(result.status).toBe(status);

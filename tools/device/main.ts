@@ -2,30 +2,22 @@
 // Checks adb and the device, builds the debug app with the run's test authority trusted, runs the
 // table, takes its proxy off the phone again whatever happens, and prints a case-by-case summary.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import config from '../../nativescript.config';
 import { makeTestCertificates } from '../../src/desktop/stand_in/certificates';
 import { siteHosts } from './site_hosts';
 import { writeDebugTrust } from './debug_trust';
+import { takeLock } from './build_lock';
 import { adb, restoreDeviceProxy } from './device_settings';
 import { installChecked, versionCodeOf } from './install';
+import { parseOptions, shareTitle, usage } from './options';
 import { type CommandResult, preflight } from './preflight';
 import { summarize } from './summary';
 
 const root = join(__dirname, '..', '..');
 const apk = join(root, 'platforms', 'android', 'app', 'build', 'outputs', 'apk', 'debug', 'app-debug.apk');
-const usage = `npm run test:device [-- --uninstall] [-- --taps] [-- --cases <pattern>]
-
-Runs the end-to-end cases on the app built for the one attached device or emulator (ANDROID_SERIAL
-picks one of several). Needs adb and an Android SDK that ns build android can use.
-  --uninstall        remove the app from the device afterwards (default: leave the debug build installed)
-  --taps             run the cases by taps, without DevTools, even where the WebView would attach
-  --cases <pattern>  run only the cases whose title matches the pattern`;
-
 function capture(command: string, args: readonly string[]): Promise<CommandResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -52,53 +44,17 @@ async function step(what: string, command: string, args: readonly string[]): Pro
   if (code !== 0) throw new Error(`${what} failed (${command} ${args.join(' ')} exited with ${code})`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const options = {
-  uninstall: { type: 'boolean' },
-  taps: { type: 'boolean' },
-  cases: { type: 'string' },
-  help: { type: 'boolean' },
-} as const;
-
-interface DeviceOptions {
-  readonly uninstall: boolean;
-  readonly taps: boolean;
-  readonly cases?: string;
-}
-
-/** The run's options; `help` wherever --help stands; else the first argument that is none of them. */
-function parseOptions(args: readonly string[]): DeviceOptions | 'help' | { readonly unknown: string } {
-  // Not strict: a wrong argument is named in the run's own line, checked here token by token.
-  const { values, tokens } = parseArgs({ args: [...args], options, strict: false, allowPositionals: true, tokens: true });
-  if (values.help !== undefined) return 'help';
-  for (const token of tokens) {
-    if (token.kind !== 'option' || !Object.hasOwn(options, token.name)) return { unknown: args[token.index] };
-    if (token.name === 'cases' && (!token.value || (!token.inlineValue && token.value.startsWith('--')))) return { unknown: '--cases without a pattern' };
-  }
-  return { uninstall: values.uninstall !== undefined, taps: values.taps !== undefined, cases: typeof values.cases === 'string' ? values.cases : undefined };
-}
-
 async function main(args: readonly string[]): Promise<number> {
   const parsed = parseOptions(args);
   if (parsed === 'help') {
     console.log(usage);
     return 0;
   }
-  if ('unknown' in parsed) {
-    console.error(`test:device: unknown option ${parsed.unknown}; see npm run test:device -- --help`);
+  if ('problem' in parsed) {
+    console.error(`test:device: ${parsed.problem}; see npm run test:device -- --help`);
     return 2;
   }
-  const { cases } = parsed;
+  const { cases, share } = parsed;
   const found = await preflight(capture, process.env, { taps: parsed.taps });
   if ('problem' in found) {
     console.error(`test:device: ${found.problem}`);
@@ -112,12 +68,14 @@ async function main(args: readonly string[]): Promise<number> {
   const certificatesFile = join(work, 'certificates.json');
   writeFileSync(certificatesFile, JSON.stringify(certificates));
   const report = join(work, 'report.json');
-  const proxyPort = await freePort();
+  const proxyPortFile = join(work, 'proxy_port');
   let restored = false;
   const restore = async () => {
     if (restored) return;
     restored = true;
-    await restoreDeviceProxy(device, proxyPort);
+    // No port written: the suite set no proxy on the phone.
+    const proxyPort = existsSync(proxyPortFile) ? Number(readFileSync(proxyPortFile, 'utf8')) : 0;
+    if (proxyPort) await restoreDeviceProxy(device, proxyPort);
     if (parsed.uninstall) await adb(device, 'uninstall', config.id).catch(() => {});
   };
   const onSignal = (signal: NodeJS.Signals) => {
@@ -130,27 +88,37 @@ async function main(args: readonly string[]): Promise<number> {
     // An APK built elsewhere (NEROVA_DEVICE_APK) trusts no authority of this run: for a phone that
     // needs none, as the recorded-output run in npm test.
     const prebuilt = process.env.NEROVA_DEVICE_APK;
-    if (prebuilt) {
-      console.log(`test:device: installing ${prebuilt} (NEROVA_DEVICE_APK), not built here`);
-    } else {
-      const trust = writeDebugTrust(join(root, 'App_Resources'), certificates.authority);
-      try {
-        await step('building the debug app (ns build android)', 'npx', ['ns', 'build', 'android']);
-      } finally {
-        trust.remove();
-        trust.removeCopies(join(root, 'platforms', 'android', 'app', 'src'));
+    if (prebuilt) console.log(`test:device: installing ${prebuilt} (NEROVA_DEVICE_APK), not built here`);
+    else mkdirSync(join(root, 'platforms'), { recursive: true });
+    const release = prebuilt
+      ? () => {}
+      : await takeLock(join(root, 'platforms', '.test-device-build.lock'), (holder) =>
+          console.log(`test:device: waiting for the build and install of another run (pid ${holder}) to end`),
+        );
+    let installed: Awaited<ReturnType<typeof installChecked>>;
+    try {
+      if (!prebuilt) {
+        const trust = writeDebugTrust(join(root, 'App_Resources'), certificates.authority);
+        try {
+          await step('building the debug app (ns build android)', 'npx', ['ns', 'build', 'android']);
+        } finally {
+          trust.remove();
+          trust.removeCopies(join(root, 'platforms', 'android', 'app', 'src'));
+        }
       }
+      const built = prebuilt ?? apk;
+      if (!existsSync(built)) throw new Error(`there is no ${built}`);
+      const versionCode = versionCodeOf(readFileSync(join(root, 'App_Resources', 'Android', 'app.gradle'), 'utf8'));
+      installed = await installChecked(capture, device, built, { packageName: config.id, versionCode });
+    } finally {
+      release();
     }
-    const built = prebuilt ?? apk;
-    if (!existsSync(built)) throw new Error(`there is no ${built}`);
-    const versionCode = versionCodeOf(readFileSync(join(root, 'App_Resources', 'Android', 'app.gradle'), 'utf8'));
-    const installed = await installChecked(capture, device, built, { packageName: config.id, versionCode });
     if ('problem' in installed) {
       console.error(`test:device: ${installed.problem}`);
       return 1;
     }
     console.log(`test:device: installed ${config.id} versionCode ${installed.versionCode} (${installed.lastUpdateTime}); running the cases on ${device.serial}`);
-    const handedOver = JSON.stringify({ ...device, proxyPort, uid: installed.uid, access: found.access, certificates: certificatesFile });
+    const handedOver = JSON.stringify({ ...device, proxyPortFile, uid: installed.uid, access: found.access, certificates: certificatesFile, share });
     const filter = cases ? ['-t', cases] : [];
     const code = await inherit(
       process.execPath,
@@ -172,7 +140,7 @@ async function main(args: readonly string[]): Promise<number> {
       return 1;
     }
     const summary = summarize(JSON.parse(readFileSync(report, 'utf8')), cases ? new RegExp(cases) : undefined);
-    console.log(`\nThe app on ${device.serial}, case by case:\n${summary.text}`);
+    console.log(`\nThe app on ${device.serial}${share ? `, ${shareTitle(share)}` : ''}, case by case:\n${summary.text}`);
     return code !== 0 || summary.failed > 0 ? 1 : 0;
   } finally {
     await restore();

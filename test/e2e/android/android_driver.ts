@@ -2,6 +2,7 @@
 // then runs the shared table through this driver: with the web view's DevTools where its WebView
 // lets Playwright attach, else by taps at the places the test site lays its pages out.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
 import config from '../../../nativescript.config';
@@ -35,8 +36,13 @@ export type ViewAccess = 'devtools' | 'taps';
 
 /** What npm run test:device hands the suite. */
 export interface DeviceRun extends DeviceAddress {
-  /** The proxy's port on this machine, and through adb reverse on the phone. */
-  readonly proxyPort: number;
+  /**
+   * Where the suite writes the port its proxy took, on this machine and through adb reverse on the
+   * phone, before it sets the phone's proxy: npm run test:device takes it off the phone again
+   * whatever becomes of the suite. The proxy takes a free port as it starts listening: one chosen
+   * earlier and let go may be another's by then.
+   */
+  readonly proxyPortFile: string;
   /** The installed app's uid (appId= in dumpsys package; userId= up to Android 13). */
   readonly uid: number;
   readonly access: ViewAccess;
@@ -126,27 +132,46 @@ class RunningApp implements E2eDriver {
     await this.page.goto(url, { waitUntil: 'load', timeout: 15_000 });
   };
 
+  /**
+   * The node of the app's window that `pick` finds, once the screen shows it. `input tap` returns
+   * once the app's window has taken the touch (injectInputEvent with
+   * INJECT_INPUT_EVENT_MODE_WAIT_FOR_FINISH, frameworks/base
+   * services/core/java/com/android/server/input/InputShellCommand.java), before the page has acted on it: the hand-off of an earlier tap may still be on its way to the
+   * log, the receiver's window over the app's until the driver has read it and brought the app back.
+   * So a window without the node is read again after the hand-offs seen by then, for a few seconds.
+   */
+  private async onScreen(what: string, pick: (node: ViewNode) => boolean): Promise<ViewNode> {
+    const deadline = Date.now() + 5_000;
+    for (;;) {
+      await this.settled();
+      const node = (await appWindow(this.run)).find(pick);
+      if (node) return node;
+      if (Date.now() > deadline) throw new Error(`uiautomator shows no ${what} of ${appPackage}`);
+      await sleep(200);
+    }
+  }
+
   /** A real touch on the element, at its place on the screen. */
   tap = async (selector: string, modifiers?: readonly Modifier[]): Promise<void> => {
     if (modifiers?.length) throw new Error(`A phone has no ${modifiers.join('+')} to hold through a tap`);
-    await this.settled();
-    const [view] = (await appWindow(this.run)).filter((node) => node.className === 'android.webkit.WebView');
-    if (!view) throw new Error(`uiautomator shows no web view of ${appPackage}`);
+    const view = await this.onScreen('web view', (node) => node.className === 'android.webkit.WebView');
     const point = this.showBy ? await laidOutPoint(this.run, selector) : await measuredPoint(this.page, selector);
     const { x, y } = screenPoint(point, view.bounds);
     await shell(this.run, `input tap ${x} ${y}`);
   };
 
-  pressQuote = async (): Promise<void> => {
-    await this.settled();
-    await tapQuote(this.run);
-  };
+  pressQuote = (): Promise<void> => this.tapQuote();
 
   /** Presses "Quote" for the driver's own purpose: its line is no outcome of the case. */
   pressQuoteUnseen = async (): Promise<void> => {
     this.ownQuoteLines += 1;
-    await tapQuote(this.run);
+    await this.tapQuote();
   };
+
+  private async tapQuote(): Promise<void> {
+    const { x, y } = centreOf(await this.onScreen(`"${quoteLabel}"`, (node) => node.text === quoteLabel));
+    await shell(this.run, `input tap ${x} ${y}`);
+  }
 
   // A phone reports nothing when a navigation is cancelled: the hand-off line is written just
   // before the handler answers, and a moment after it the view has settled.
@@ -178,13 +203,6 @@ class RunningApp implements E2eDriver {
 /** The app's own launch intent, which brings its task back to the front rather than starting it again. */
 const bringToFront = (run: DeviceAddress) =>
   shell(run, `am start -W -a android.intent.action.MAIN -c android.intent.category.LAUNCHER -n ${appPackage}/${appActivity}`);
-
-async function tapQuote(run: DeviceAddress): Promise<void> {
-  const quote = (await appWindow(run)).find((node) => node.text === quoteLabel);
-  if (!quote) throw new Error(`uiautomator shows no "${quoteLabel}" of ${appPackage}`);
-  const { x, y } = centreOf(quote);
-  await shell(run, `input tap ${x} ${y}`);
-}
 
 /**
  * The centre of #go where the test site puts it, at the top of an unscrolled page. A CSS pixel is
@@ -246,7 +264,8 @@ async function attach(run: DeviceAddress, pid: number): Promise<{ browser: Brows
     if (Date.now() > deadline) {
       throw new Error(`The web view of ${appPackage} (pid ${pid}) did not attach through DevTools within ${attachWithinMs / 1000} s: ${last}`);
     }
-    await sleep(100);
+    // Each look is an adb call, a process on this machine: four a second, not ten.
+    await sleep(250);
   }
 }
 
@@ -269,9 +288,10 @@ class DeviceSession {
   }
 
   static async open(run: DeviceRun, certificates: TestCertificates): Promise<DeviceSession> {
-    const proxy = await startSiteProxy({ port: run.proxyPort });
+    const proxy = await startSiteProxy();
     const show = await startShowServer(certificates.valid);
-    await setDeviceProxy(run, run.proxyPort);
+    writeFileSync(run.proxyPortFile, String(proxy.port));
+    await setDeviceProxy(run, proxy.port);
     // From the newest line on, before the app is first started: nothing of an earlier run is read,
     // nothing of this one is missed.
     const logcat = spawn(
@@ -341,7 +361,7 @@ class DeviceSession {
     try {
       await this.detach();
       await shell(this.run, `am force-stop ${appPackage}`);
-      await restoreDeviceProxy(this.run, this.run.proxyPort);
+      await restoreDeviceProxy(this.run, this.proxy.port);
     } finally {
       await this.proxy.close();
       await this.show.close();

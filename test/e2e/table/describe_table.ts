@@ -16,6 +16,7 @@ class TableSession {
   private readonly sites = new Map<StartCertificate, Promise<HttpsSite>>();
   private current: { readonly certificate: StartCertificate; readonly driver: E2eDriver } | null = null;
   private windowWaiting = false;
+  private spoilt = false;
 
   constructor(
     private readonly kind: DriverKind,
@@ -38,14 +39,22 @@ class TableSession {
     const sites = certificate === 'valid' ? [valid] : [start, valid];
     const restart = this.windowWaiting;
     this.windowWaiting = c.leavesWindowWaiting === true;
-    if (this.current?.certificate === certificate && c.show && !restart) return [this.current.driver, { sites }];
+    const spoilt = this.spoilt;
+    this.spoilt = false;
+    if (this.current?.certificate === certificate && c.show && !restart && !spoilt) return [this.current.driver, { sites }];
 
-    await this.closeApp();
+    // A failed case's app may fail to close for the reason the case failed: that was the case's failure.
+    await (spoilt ? this.closeApp().catch(() => {}) : this.closeApp());
     const requestsFrom = sites.map((site) => site.requests.items.length);
     const routes = { ...Object.fromEntries(siteHosts.map((host) => [host, valid.port])), [serviceHost]: start.port };
     const driver = await this.kind.start({ routes, certificates: this.certificates(), sites });
     this.current = { certificate, driver };
     return [driver, { sites, requestsFrom }];
+  }
+
+  /** The next case gets a fresh app: what a failed case set off may still be on its way. */
+  failed(): void {
+    this.spoilt = true;
   }
 
   private async closeApp(): Promise<void> {
@@ -71,6 +80,14 @@ export interface TableShare {
   readonly of: number;
 }
 
+/** Why `kind` cannot run or judge case `c`, which is then skipped with this reason; undefined if it can. */
+export function whyNotRun(kind: DriverKind, c: E2eCase): string | undefined {
+  if (c.action.kind === 'tap' && c.action.modifiers?.length && !kind.modifierKeys) return 'it has no keyboard to hold a key through a tap';
+  if (c.launcherFails !== undefined) return kind.cannotFailLauncher;
+  if (c.action.kind === 'loseEngine' && kind.cannotLoseEngine) return kind.cannotLoseEngine;
+  return kind.cannotRun?.(c);
+}
+
 /**
  * The shared table as one vitest suite on `kind`, against the local site with `makeCertificates`'
  * certificates; with `share`, only that share of its cases, on an app of its own.
@@ -89,15 +106,14 @@ export function describeTable(kind: DriverKind, makeCertificates: () => TestCert
     afterAll(() => session.close());
 
     for (const c of share ? cases.filter((_, i) => i % share.of === share.index) : cases) {
-      const needsKeys = c.action.kind === 'tap' && c.action.modifiers?.length && !kind.modifierKeys;
-      const cannot = needsKeys
-        ? 'it has no keyboard to hold a key through a tap'
-        : c.launcherFails !== undefined
-          ? kind.cannotFailLauncher
-          : c.action.kind === 'loseEngine' && kind.cannotLoseEngine
-            ? kind.cannotLoseEngine
-            : kind.cannotRun?.(c);
-      const run = async () => runCase(...(await session.appFor(c)), c);
+      const cannot = whyNotRun(kind, c);
+      const run = async () => {
+        const [driver, sites] = await session.appFor(c);
+        await runCase(driver, sites, c).catch((error: unknown) => {
+          session.failed();
+          throw error;
+        });
+      };
       if (cannot) it.skip(`${c.title} (not run on ${kind.name}: ${cannot})`, run);
       else it(c.title, run);
     }

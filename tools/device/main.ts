@@ -7,14 +7,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import config from '../../nativescript.config';
-import { makeTestCertificates } from '../../src/desktop/stand_in/certificates';
-import { siteHosts } from './site_hosts';
-import { writeDebugTrust } from './debug_trust';
-import { adb, restoreDeviceProxy } from './device_settings';
-import { installChecked, versionCodeOf } from './install';
 import { type CommandResult, preflight } from './preflight';
-import { summarize } from './summary';
 
 const root = join(__dirname, '..', '..');
 const apk = join(root, 'platforms', 'android', 'app', 'build', 'outputs', 'apk', 'debug', 'app-debug.apk');
@@ -107,6 +100,15 @@ async function main(args: readonly string[]): Promise<number> {
   console.log(`test:device: ${found.serial}, API ${found.sdk}, WebView ${found.webView.packageName} ${found.webView.version}`);
   if (found.notice) console.log(`test:device: ${found.notice}`);
   const device = { adb: found.adb, serial: found.serial };
+  // The run's own modules load once the preflight has passed, so that a wrong option, --help or a
+  // machine without adb gets its answer without them (about a CPU-second of tsx's compiling).
+  const { default: config } = await import('../../nativescript.config');
+  const { makeTestCertificates } = await import('../../src/desktop/stand_in/certificates');
+  const { siteHosts } = await import('./site_hosts');
+  const { writeDebugTrust } = await import('./debug_trust');
+  const { adb, restoreDeviceProxy } = await import('./device_settings');
+  const { installChecked, versionCodeOf } = await import('./install');
+  const { summarize } = await import('./summary');
   const work = mkdtempSync(join(tmpdir(), 'nerova-device-'));
   const certificates = makeTestCertificates(siteHosts);
   const certificatesFile = join(work, 'certificates.json');

@@ -57,10 +57,10 @@ export interface Mounted {
   unmount(): void;
 }
 
-// A view left mounted would still follow the shared activity events. Mounting again takes the
-// test's earlier view down; the end of the test takes down the last one and its phone, while the phone's
-// globals are still there to dispose it, so that the next test, or the next file in the same worker
-// (test/android_glue_levels.ts), starts with neither.
+// A view left mounted would still follow the shared activity events. Mounting again takes the test's
+// earlier view down; the test's end takes down the last one, then its phone, whose globals the view's
+// disposal still uses, so that the next test, or the next file in the same worker
+// (test/android_glue_levels.ts), meets neither.
 let stillMounted: (() => void)[] = [];
 
 function unmountAll(): void {

@@ -6,10 +6,10 @@ import LongestFirst from './test/longest_first.mjs';
  * differently (26 safe browsing, 28 the bar divider, 29 contrast enforcement, algorithmic darkening
  * and the public Downloads folder, 35 edge to edge), 33 between, and last the target, at which the
  * fakes act by default. Each other level runs the glue's tests once more, with its fakes acting as a
- * phone at ANDROID_API_LEVEL wherever a test names no level of its own.
+ * phone at ANDROID_API_LEVEL wherever a test names no level of its own: all of its test files in one
+ * worker, through test/android_glue_levels.ts.
  */
 const apiLevels = [24, 26, 28, 29, 33, 35, 36];
-const androidGlueTests = ['test/*_android/**/*.test.ts'];
 
 export default defineConfig({
   test: {
@@ -19,7 +19,7 @@ export default defineConfig({
       { extends: true, test: { name: 'node', include: ['test/**/*.test.ts', 'tools/**/*.test.ts'] } },
       ...apiLevels.slice(0, -1).map((level) => ({
         extends: true,
-        test: { name: `API ${level}`, include: androidGlueTests, env: { ANDROID_API_LEVEL: String(level) } },
+        test: { name: `API ${level}`, include: ['test/android_glue_levels.ts'], env: { ANDROID_API_LEVEL: String(level) } },
       })),
     ],
   },

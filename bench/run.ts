@@ -1,13 +1,6 @@
 // `npm run bench [-- NAME... --repeats N --check]`: the desktop figures, each against its baseline in the same run.
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import { gateFigures } from './gate';
-import { gateTrace } from './gate_trace';
-import { idleMemoryFigures } from './idle_memory';
-import { newWindowFigure } from './new_window';
-import { previewFigures } from './preview';
-import { externalLinks, realisticMix, routingFigure } from './routing';
-import { screenshotFigures } from './screenshot';
 import { type Figure, meetsTarget, report } from './stats';
 
 interface Bench {
@@ -17,39 +10,61 @@ interface Bench {
   run(repeats: number): Promise<{ figures: Figure[]; notes?: string[] }>;
 }
 
-// Each bench is one entry here; a new one adds its entry.
+// Each bench is one entry here; a new one adds its entry. Each loads its modules (Playwright, the app's
+// code, the stand-in site) only when it runs, so that the command line answers a wrong argument or
+// --help without them: loading them all took about 4 CPU-seconds.
 const benches: readonly Bench[] = [
   {
     name: 'routing',
     takes: '10 s',
-    run: async (repeats) => ({
-      figures: [
-        await routingFigure('Routing check, realistic mix (URL value + handler vs new URL)', realisticMix, 'each round', repeats * 8),
-        {
-          ...(await routingFigure('Routing check, external links (URL value + handler vs new URL)', externalLinks, 'each round', repeats * 8)),
-          target: 1.3,
-          targetSource: 'the check and its URL value within a third again of the one parse that any check of a URL costs',
-        },
-        await routingFigure('Routing check alone, external links (handler on a made URL value vs new URL)', externalLinks, 'beforehand', repeats * 8),
-      ],
-    }),
+    run: async (repeats) => {
+      const { externalLinks, realisticMix, routingFigure } = await import('./routing');
+      return {
+        figures: [
+          await routingFigure('Routing check, realistic mix (URL value + handler vs new URL)', realisticMix, 'each round', repeats * 8),
+          {
+            ...(await routingFigure('Routing check, external links (URL value + handler vs new URL)', externalLinks, 'each round', repeats * 8)),
+            target: 1.3,
+            targetSource: 'the check and its URL value within a third again of the one parse that any check of a URL costs',
+          },
+          await routingFigure('Routing check alone, external links (handler on a made URL value vs new URL)', externalLinks, 'beforehand', repeats * 8),
+        ],
+      };
+    },
   },
   {
     name: 'gate',
     takes: '60 s',
     run: async (repeats) => ({
-      figures: await gateFigures(repeats, 200, 1.2),
+      figures: await (await import('./gate')).gateFigures(repeats, 200, 1.2),
       notes: ['npm run bench -- gate-trace shows where each navigation\'s time goes, step by step, and whose each step is'],
     }),
   },
-  { name: 'gate-trace', takes: '60 s', run: async (repeats) => ({ figures: [], notes: await gateTrace(repeats * 20) }) },
-  { name: 'new-window', takes: '20 s', run: async (repeats) => ({ figures: [await newWindowFigure(repeats, 20)] }) },
-  { name: 'screenshot', takes: '60 s', run: async (repeats) => ({ figures: await screenshotFigures(repeats) }) },
-  { name: 'memory', takes: '40 s', run: async (repeats) => ({ figures: await idleMemoryFigures(repeats, 1.6) }) },
+  {
+    name: 'gate-trace',
+    takes: '60 s',
+    run: async (repeats) => ({ figures: [], notes: await (await import('./gate_trace')).gateTrace(repeats * 20) }),
+  },
+  {
+    name: 'new-window',
+    takes: '20 s',
+    run: async (repeats) => ({ figures: [await (await import('./new_window')).newWindowFigure(repeats, 20)] }),
+  },
+  {
+    name: 'screenshot',
+    takes: '60 s',
+    run: async (repeats) => ({ figures: await (await import('./screenshot')).screenshotFigures(repeats) }),
+  },
+  {
+    name: 'memory',
+    takes: '40 s',
+    run: async (repeats) => ({ figures: await (await import('./idle_memory')).idleMemoryFigures(repeats, 1.6) }),
+  },
   {
     name: 'preview',
     takes: '90 s',
-    run: (repeats) => previewFigures({ repeats, clicks: 20, cpuWindowMs: 3000, clickTarget: 1.5, cpuTarget: 4 }),
+    run: async (repeats) =>
+      (await import('./preview')).previewFigures({ repeats, clicks: 20, cpuWindowMs: 3000, clickTarget: 1.5, cpuTarget: 4 }),
   },
 ];
 

@@ -139,7 +139,15 @@ export function installFakePhone(options: PhoneOptions = {}): FakePhone {
   return world as unknown as FakePhone;
 }
 
+const phoneGlobals = ['android', 'androidx', 'java', 'NativeClass', '__native'];
+
 export function removeFakePhone(): void {
-  for (const name of ['android', 'androidx', 'java', 'NativeClass', '__native']) delete globals[name];
+  for (const name of phoneGlobals) delete globals[name];
+  delete (Array as { create?: unknown }).create;
   setPhone(undefined);
+}
+
+/** What of a phone installFakePhone put in place is still there: nothing, once removeFakePhone has run. */
+export function phoneLeftovers(): string[] {
+  return [...phoneGlobals.filter((name) => name in globals), ...('create' in Array ? ['Array.create'] : [])];
 }

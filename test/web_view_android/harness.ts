@@ -1,13 +1,13 @@
 // Mounts the Android web view on the fakes, the way NativeScript would, with the app's own description.
 // Each test file mocks '@nativescript/core' with test/fakes/nativescript/core before importing this.
-import { expect, vi } from 'vitest';
+import { expect, onTestFinished, vi } from 'vitest';
 import { installDebugConsole } from '../../src/components/debug_console/debug_console';
 import { webViewPlatform, type WebViewController, type WebViewDescription } from '../../src/components/web_view';
 import { installAndroidWebView } from '../../src/components/web_view/android';
 import type { AndroidWebView } from '../../src/components/web_view/android/android_web_view';
 import type { FakeWebView } from '../fakes/android/webkit/web_view';
 import type { FakeFrameLayout } from '../fakes/android/widget/frame_layout';
-import { type FakePhone, installFakePhone } from '../fakes/phone';
+import { type FakePhone, installFakePhone, removeFakePhone } from '../fakes/phone';
 import { setUpUi, tearDownUi } from '../fakes/nativescript/core';
 import { recordingDescription } from './description';
 
@@ -57,15 +57,26 @@ export interface Mounted {
   unmount(): void;
 }
 
-// Views of earlier tests would still follow the shared activity events.
+// A view left mounted would still follow the shared activity events. Mounting again takes the test's
+// earlier view down; the test's end takes down the last one, then its phone, whose globals the view's
+// disposal still uses, so that the next test, or the next file in the same worker
+// (test/android_glue_levels.ts), meets neither.
 let stillMounted: (() => void)[] = [];
+
+function unmountAll(): void {
+  for (const unmount of stillMounted) unmount();
+  stillMounted = [];
+}
 
 export function mountWebView(
   overrides: Partial<WebViewDescription> = {},
   android: Parameters<typeof installFakePhone>[0] = {},
 ): Mounted {
-  for (const unmount of stillMounted) unmount();
-  stillMounted = [];
+  unmountAll();
+  onTestFinished(() => {
+    unmountAll();
+    removeFakePhone();
+  });
   const world = installFakePhone(android);
   const lines: string[] = [];
   installDebugConsole({ writeLine: (line) => lines.push(line) });

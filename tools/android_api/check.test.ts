@@ -6,7 +6,6 @@ import { parseSdkLevels, type SdkLevels } from './sdk_levels';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const platformTypings = path.join(root, 'node_modules/@nativescript/types-android/lib/android-21-37-merged.d.ts');
-const fixtureFile = path.join(root, 'fixture.ts');
 const libraryFile = path.join(root, 'androidx-fixture.d.ts');
 
 // A library's typings whose doc carries a level, to show that only the platform's levels count.
@@ -34,25 +33,39 @@ const options: ts.CompilerOptions = {
   skipLibCheck: true,
 };
 
-// The typings are 10 MB: parse them once for every fixture.
-const parsed = new Map<string, ts.SourceFile | undefined>();
+// Every case's snippet is a file of one program, so that the 10 MB typings are parsed, bound and
+// given a checker once, not once per case (58 programs took about a tenth of this file's CPU). Each file
+// sits in a folder of its own, named as the check prints it, and is a module, so that its
+// declarations stay apart from the other cases'.
+const fixtureFiles = new Map<string, string>();
+const fixtureSources = new Map<string, string>();
+
+/** `snippet`, given its file in the program of all cases; each case's snippet passes through here as the tests are collected. */
+function fixture(snippet: string): string {
+  if (!fixtureFiles.has(snippet)) {
+    const file = path.join(root, 'check-fixtures', String(fixtureFiles.size), 'fixture.ts');
+    fixtureFiles.set(snippet, file);
+    fixtureSources.set(file, `${preamble}\n${snippet}\nexport {};\n`);
+  }
+  return snippet;
+}
+
+/** A table of cases whose second column is each one's snippet. */
+function fixtures<Case extends [string, string, ...unknown[]]>(table: Case[]): Case[] {
+  for (const [, snippet] of table) fixture(snippet);
+  return table;
+}
+
+let program: ts.Program;
 
 function check(snippet: string, sdk: SdkLevels = { minSdk: 24, targetSdk: 36 }): string[] {
-  const source = `${preamble}\n${snippet}\n`;
-  // TypeScript's name for what reads the files of a program; here it reads two from memory.
-  const compilerHost = ts.createCompilerHost(options);
-  const getSourceFile = compilerHost.getSourceFile.bind(compilerHost);
-  compilerHost.getSourceFile = (fileName, language) => {
-    if (fileName === fixtureFile) return ts.createSourceFile(fileName, source, language, true);
-    if (fileName === libraryFile) return ts.createSourceFile(fileName, libraryTypings, language, true);
-    if (!parsed.has(fileName)) parsed.set(fileName, getSourceFile(fileName, language));
-    return parsed.get(fileName);
-  };
-  const program = ts.createProgram([fixtureFile, libraryFile, platformTypings], options, compilerHost);
-  const errors = ts.getPreEmitDiagnostics(program, program.getSourceFile(fixtureFile));
+  const fileName = fixtureFiles.get(snippet);
+  if (!fileName) throw new Error(`no fixture for ${snippet}: pass it through fixture() as the tests are collected`);
+  const file = program.getSourceFile(fileName)!;
+  const errors = ts.getPreEmitDiagnostics(program, file);
   expect(errors.map((error) => ts.flattenDiagnosticMessageText(error.messageText, '\n'))).toEqual([]);
-  const { findings } = findApiLevelUses(program, [program.getSourceFile(fixtureFile)!], sdk);
-  return findings.map((finding) => formatFinding(finding, sdk, root));
+  const { findings } = findApiLevelUses(program, [file], sdk);
+  return findings.map((finding) => formatFinding(finding, sdk, path.dirname(fileName)));
 }
 
 const SDK = 'android.os.Build.VERSION.SDK_INT';
@@ -61,10 +74,20 @@ const bitmap = 'declare const bitmap: android.graphics.Bitmap;\n';
 const safeBrowsing = 'android.webkit.WebSettings.setSafeBrowsingEnabled  needs API 26  (min 24)';
 
 describe('the API-level check', () => {
-  // The first program parses and binds the 10 MB typings: seconds on a busy machine, for no one case.
-  beforeAll(() => void check(''), 60_000);
+  // Parsing and binding the 10 MB typings takes seconds on a busy machine, for no one case.
+  beforeAll(() => {
+    // TypeScript's name for what reads the files of a program; here the fixtures come from memory.
+    const compilerHost = ts.createCompilerHost(options);
+    const getSourceFile = compilerHost.getSourceFile.bind(compilerHost);
+    compilerHost.getSourceFile = (fileName, language) => {
+      const source = fileName === libraryFile ? libraryTypings : fixtureSources.get(fileName);
+      return source === undefined ? getSourceFile(fileName, language) : ts.createSourceFile(fileName, source, language, true);
+    };
+    program = ts.createProgram([...fixtureSources.keys(), libraryFile, platformTypings], options, compilerHost);
+    program.getTypeChecker();
+  }, 60_000);
 
-  it.each<[string, string, string[]]>([
+  it.each(fixtures<[string, string, string[]]>([
     ['an unguarded use', 'settings.setSafeBrowsingEnabled(true);', [`${safeBrowsing}  no SDK_INT guard`]],
     ['a use inside SDK_INT >= N', `if (${SDK} >= 26) settings.setSafeBrowsingEnabled(true);`, []],
     ['a use inside SDK_INT > N-1', `if (${SDK} > 25) settings.setSafeBrowsingEnabled(true);`, []],
@@ -260,19 +283,19 @@ describe('the API-level check', () => {
       "const manager = context.getSystemService('download') as android.app.DownloadManager | null;",
       [],
     ],
-  ])('%s', (_case, snippet, expected) => {
+  ]))('%s', (_case, snippet, expected) => {
     const lines = check(snippet).map((line) => line.replace(/^\S+\s+/, ''));
     expect(lines).toEqual(expected);
   });
 
+  const unguarded = fixture('settings.setSafeBrowsingEnabled(true);');
   it('prints the place, the member, the level and the minimum', () => {
-    expect(check('settings.setSafeBrowsingEnabled(true);')).toEqual([
-      `fixture.ts:5:10  ${safeBrowsing}  no SDK_INT guard`,
-    ]);
+    expect(check(unguarded)).toEqual([`fixture.ts:5:10  ${safeBrowsing}  no SDK_INT guard`]);
   });
 
+  const aboveTarget = fixture(`if (${SDK} >= 29) win.setStatusBarContrastEnforced(true);`);
   it('holds a member above the target level even under its guard', () => {
-    expect(check(`if (${SDK} >= 29) win.setStatusBarContrastEnforced(true);`, { minSdk: 24, targetSdk: 28 })).toEqual([
+    expect(check(aboveTarget, { minSdk: 24, targetSdk: 28 })).toEqual([
       `fixture.ts:5:49  android.view.Window.setStatusBarContrastEnforced  needs API 29  (target 28)  nearest guard: ${SDK} >= 29 (line 5)`,
     ]);
   });

@@ -43,24 +43,35 @@ export async function cachedTypingsTable<T>(
 /**
  * The kept table, one class a line (its name, a tab, its entry as JSON), with each entry parsed when it
  * is first read. Every test file of the Android fakes loads the tables afresh and reads a few dozen of
- * their 6,700 classes: parsing all of them took a third of a second and half the garbage of each file.
+ * their 6,700 classes: parsing all of them took a third of a second and half the garbage of each file,
+ * and an accessor property for each class still took most of the 70 ms that each file spent here.
  */
 function lazyTable<T>(text: string): Record<string, T> {
-  const table: Record<string, T> = {};
-  for (const line of text.split('\n')) {
-    const tab = line.indexOf('\t');
-    if (tab < 0) continue;
-    const className = line.slice(0, tab);
-    const json = line.slice(tab + 1);
-    Object.defineProperty(table, className, {
-      enumerable: true,
-      configurable: true,
-      get(): T {
-        const entry = JSON.parse(json) as T;
-        Object.defineProperty(table, className, { value: entry, enumerable: true, writable: true, configurable: true });
-        return entry;
-      },
-    });
+  // Where each class's JSON lies in the text.
+  const spans = new Map<string, readonly [start: number, end: number]>();
+  for (let start = 0; start < text.length; ) {
+    const newline = text.indexOf('\n', start);
+    const end = newline < 0 ? text.length : newline;
+    const tab = text.indexOf('\t', start);
+    if (tab >= 0 && tab < end) spans.set(text.slice(start, tab), [tab + 1, end]);
+    start = end + 1;
   }
-  return table;
+  const parsed = new Map<string, T>();
+  const entry = (className: string): T | undefined => {
+    if (parsed.has(className)) return parsed.get(className);
+    const span = spans.get(className);
+    if (!span) return undefined;
+    const value = JSON.parse(text.slice(span[0], span[1])) as T;
+    parsed.set(className, value);
+    return value;
+  };
+  return new Proxy({} as Record<string, T>, {
+    get: (_table, key) => (typeof key === 'string' ? entry(key) : undefined),
+    has: (_table, key) => typeof key === 'string' && spans.has(key),
+    ownKeys: () => [...spans.keys()],
+    getOwnPropertyDescriptor: (_table, key) =>
+      typeof key === 'string' && spans.has(key)
+        ? { value: entry(key), enumerable: true, configurable: true, writable: false }
+        : undefined,
+  });
 }

@@ -5,19 +5,13 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import config from '../../nativescript.config';
-import { makeTestCertificates } from '../../src/desktop/stand_in/certificates';
-import { siteHosts } from './site_hosts';
-import { writeDebugTrust } from './debug_trust';
 import { takeLock } from './build_lock';
-import { adb, restoreDeviceProxy } from './device_settings';
-import { installChecked, versionCodeOf } from './install';
 import { parseOptions, shareTitle, usage } from './options';
 import { type CommandResult, preflight } from './preflight';
-import { summarize } from './summary';
 
 const root = join(__dirname, '..', '..');
 const apk = join(root, 'platforms', 'android', 'app', 'build', 'outputs', 'apk', 'debug', 'app-debug.apk');
+
 function capture(command: string, args: readonly string[]): Promise<CommandResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -63,6 +57,15 @@ async function main(args: readonly string[]): Promise<number> {
   console.log(`test:device: ${found.serial}, API ${found.sdk}, WebView ${found.webView.packageName} ${found.webView.version}`);
   if (found.notice) console.log(`test:device: ${found.notice}`);
   const device = { adb: found.adb, serial: found.serial };
+  // The run's own modules load once the preflight has passed, so that a wrong option, --help or a
+  // machine without adb gets its answer without them (about a CPU-second of tsx's compiling).
+  const { default: config } = await import('../../nativescript.config');
+  const { makeTestCertificates } = await import('../../src/desktop/stand_in/certificates');
+  const { siteHosts } = await import('./site_hosts');
+  const { writeDebugTrust } = await import('./debug_trust');
+  const { adb, restoreDeviceProxy } = await import('./device_settings');
+  const { installChecked, versionCodeOf } = await import('./install');
+  const { summarize } = await import('./summary');
   const work = mkdtempSync(join(tmpdir(), 'nerova-device-'));
   const certificates = makeTestCertificates(siteHosts);
   const certificatesFile = join(work, 'certificates.json');

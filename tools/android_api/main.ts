@@ -17,6 +17,10 @@ const config = ts.getParsedCommandLineOfConfigFile(
   },
 );
 if (!config) throw new Error('tsconfig.json could not be read');
-const { passed, text } = apiLevelReport(ts.createProgram(config.fileNames, config.options), root);
+// The app's own files and what they import: the tests' and tools' files declare nothing global
+// that the app's code could read, so leaving them out changes no type the check sees, and saves
+// parsing a third of the program.
+const appFiles = config.fileNames.filter((file) => path.resolve(file).startsWith(path.join(root, 'src') + path.sep));
+const { passed, text } = apiLevelReport(ts.createProgram(appFiles, config.options), root);
 process.stdout.write(text);
 if (!passed) process.exitCode = 1;

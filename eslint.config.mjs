@@ -20,6 +20,12 @@ const androidGlueRules = {
   ],
 };
 
+/**
+ * The files linted with type information. `npm run check` lints them on the program that it shares
+ * with the typecheck (tools/checks/lint.ts).
+ */
+export const typedFiles = ['src/**/android/**/*.ts'];
+
 export default tseslint.config(
   // The lint fixtures break the rules on purpose; their test lints them with the rules above.
   { ignores: ['node_modules/', 'platforms/', 'hooks/', 'dist/', 'tools/android_api/lint_fixtures/'] },
@@ -43,13 +49,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/android/**/*.ts'],
+    files: typedFiles,
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: androidGlueRules,
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
-    languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },
+    languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly', __filename: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

@@ -1,13 +1,11 @@
 // Proves that every Android platform member the app's code reaches exists at each API level from
 // minSdkVersion to targetSdkVersion, or is used only under an SDK_INT check that excludes the rest.
+// `npm test` runs it on the program that it shares with the typecheck and the lint (tools/checks/).
 import path from 'node:path';
 import ts from 'typescript';
-import { findApiLevelUses, formatFinding } from './check';
-import { readSdkLevels } from './sdk_levels';
+import { apiLevelReport } from './report';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const sdk = readSdkLevels(path.join(root, 'App_Resources/Android/app.gradle'));
-
 const config = ts.getParsedCommandLineOfConfigFile(
   path.join(root, 'tsconfig.json'),
   {},
@@ -19,21 +17,10 @@ const config = ts.getParsedCommandLineOfConfigFile(
   },
 );
 if (!config) throw new Error('tsconfig.json could not be read');
-const program = ts.createProgram(config.fileNames, config.options);
-const appRoot = path.join(root, 'src') + path.sep;
-const files = program
-  .getSourceFiles()
-  .filter((file) => !file.isDeclarationFile && path.resolve(file.fileName).startsWith(appRoot));
-
-const { findings, provenUses } = findApiLevelUses(program, files, sdk);
-for (const finding of findings) console.log(formatFinding(finding, sdk, root));
-if (findings.length > 0) {
-  console.log(
-    `${findings.length} use(s) of Android members that some phones from API ${sdk.minSdk} to ${sdk.targetSdk} lack.`,
-  );
-  process.exitCode = 1;
-} else {
-  console.log(
-    `Android API levels: ${files.length} files, ${provenUses} uses above API ${sdk.minSdk} all guarded (min ${sdk.minSdk}, target ${sdk.targetSdk}).`,
-  );
-}
+// The app's own files and what they import: the tests' and tools' files declare nothing global
+// that the app's code could read, so leaving them out changes no type the check sees, and saves
+// parsing a third of the program.
+const appFiles = config.fileNames.filter((file) => path.resolve(file).startsWith(path.join(root, 'src') + path.sep));
+const { passed, text } = apiLevelReport(ts.createProgram(appFiles, config.options), root);
+process.stdout.write(text);
+if (!passed) process.exitCode = 1;

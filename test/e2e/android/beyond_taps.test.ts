@@ -25,7 +25,13 @@ describe('a phone run by taps', () => {
     },
   );
 
+  it('skips a form POST that loads in the view: the site serves its answer as it serves a new window\'s', () => {
+    expect(beyondTaps(byTitle('a tapped form POST to the external site'))).toMatch(/cannot be told from a new window's POST/);
+  });
+
   it.each([
+    'a form POST into a new window for the external site',
+    'a form POST into a new window for the service',
     `hands a tapped link to https://${externalSiteHost}/tapped?x=1#part`,
     'a window opened empty and sent to the external site 5000 ms later',
     'a window opened empty and sent to another host 300 ms later',

@@ -22,7 +22,14 @@ export function beyondTaps(c: E2eCase): string | undefined {
   if (unplaced !== undefined) {
     return `only the page's own ${laidOutSelector} has a known place, not ${unplaced}`;
   }
-  const { view, siteNever } = c.expected;
+  const { view, siteNever, siteSaw } = c.expected;
+  // A POST's answer is a document of the view's or of a new window's alike, and the site cannot
+  // tell the two apart: the view is read from what it served by GET, which a page that only a POST
+  // loads never has.
+  const sawBy = (method: string) => siteSaw?.some((r) => r.method === method && view.kind === 'loads' && `https://${r.host}${r.target}` === view.url);
+  if (sawBy('POST') && !sawBy('GET')) {
+    return "a page that a POST loads in the view cannot be told from a new window's POST";
+  }
   // The view is read from what the test site served: a load that asks it nothing (about:blank, a
   // page written by its opener) looks the same as staying, unless the case names a request to watch for.
   if (view.kind === 'stays' && !siteNever?.length) {

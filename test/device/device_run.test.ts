@@ -4,7 +4,7 @@ import { logTag } from '../../src/components/debug_console/android/android_debug
 import { externalSiteHost } from '../../src/constants';
 import { handOffLine } from '../e2e/android/android_driver';
 import { levels, logLine } from './fake_adb/phone.mjs';
-import { escape, fakeDeviceRuns } from './fake_device_runs';
+import { caseLines, escape, fakeDeviceRuns, wholeTable } from './fake_device_runs';
 
 const { run: deviceRun } = fakeDeviceRuns();
 
@@ -29,17 +29,34 @@ const skipped = [
 const cases = [...ran, ...skipped.map(([title]) => title)];
 
 describe.concurrent('npm run test:device on recorded outputs', () => {
-  it.each(['old', 'new'] as const)('the %s phone: preflight, install, start, a tap that hands off, "Quote", windows given their URL late', async (level) => {
-    const { code, stdout, stderr } = await deviceRun(level, `${level}-cases`, {}, cases);
+  it('the new phone: preflight, install, start, a tap that hands off, "Quote", windows given their URL late', async () => {
+    const { code, stdout, stderr } = await deviceRun('new', 'new-cases', {}, cases);
     expect(stderr).toBe('');
-    const provider = level === 'old' ? 'com\\.android\\.chrome 63\\.0\\.3239\\.111' : 'com\\.google\\.android\\.apps\\.chrome 75\\.0\\.3741\\.0';
-    expect(stdout).toMatch(new RegExp(`WebView ${provider} is below 87.*the cases run by taps`));
+    expect(stdout).toMatch(/WebView com\.google\.android\.apps\.chrome 75\.0\.3741\.0 is below 87.*the cases run by taps/);
     expect(stdout).toContain(`installed ${config.id} versionCode `);
     const summary = stdout.slice(stdout.indexOf('case by case:'));
     for (const title of ran) expect(summary).toMatch(new RegExp(`ok .*${escape(title)}`));
     for (const [title, why] of skipped) expect(summary).toMatch(new RegExp(`skip .*${escape(title)}.*${escape(why)}`));
     expect(summary).not.toMatch(/FAIL/);
     expect(code).toBe(0);
+  }, 120_000);
+
+  // The Android 7 phone runs the whole table, in shares side by side as on several phones (--share):
+  // by taps it takes a minute and a half on one.
+  it('the Android 7 phone, the whole table by taps in shares: every case once, ok unless taps cannot place or judge it', async () => {
+    const shares = 4;
+    const runs = await Promise.all(
+      Array.from({ length: shares }, (_, i) => deviceRun('old', `old-share-${i + 1}`, {}, [], '', ['--share', `${i + 1}/${shares}`])),
+    );
+    const seen: string[] = [];
+    for (const { code, stdout, stderr } of runs) {
+      expect(stderr).toBe('');
+      expect(stdout).toMatch(/WebView com\.android\.chrome 63\.0\.3239\.111 is below 87.*the cases run by taps/);
+      expect(stdout).toContain(`installed ${config.id} versionCode `);
+      seen.push(...caseLines(stdout));
+      expect(code).toBe(0);
+    }
+    expect(seen.sort()).toEqual(wholeTable('taps').sort());
   }, 120_000);
 
   it("stops at the install with adb's own failure in one line", async () => {

@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { androidDriverKind } from '../e2e/android/android_driver';
 import { cases } from '../e2e/table/cases';
-import { whyNotRun } from '../e2e/table/describe_table';
-import { fakeDeviceRuns } from './fake_device_runs';
+import { caseLines, fakeDeviceRuns, wholeTable } from './fake_device_runs';
 
 const { run: deviceRun, phoneState } = fakeDeviceRuns();
 
@@ -23,13 +21,6 @@ let tableRuns: Promise<Array<Awaited<ReturnType<typeof deviceRun>>>> | undefined
 const tableOnDevTools = () =>
   (tableRuns ??= Promise.all(shareNames.map((name, i) => deviceRun('devtools', name, {}, [], '', ['--share', `${i + 1}/${shares}`]))));
 
-/** Each case's line in a summary as its outcome and its title, without the time that an ok line ends with. */
-const caseLines = (summary: string) =>
-  summary.split('\n').flatMap((line) => {
-    const [, outcome, title] = /^(ok|FAIL|skip) +(.*?)(?: \(\d+\.\d s\))?$/.exec(line) ?? [];
-    return outcome ? [`${outcome}: ${title}`] : [];
-  });
-
 // Beside the runs by taps (device_run.test.ts), in a worker of its own: each is a chain of processes
 // that mostly waits, and together in one file they queued behind each other.
 describe.concurrent('npm run test:device through DevTools on recorded outputs', () => {
@@ -41,16 +32,11 @@ describe.concurrent('npm run test:device through DevTools on recorded outputs', 
       expect(stdout).toContain('WebView com.google.android.webview 145.0.7632.218');
       expect(stdout).not.toMatch(/run by taps/);
       expect(stdout).toContain(`The app on emulator-5554, share ${i + 1} of ${shares} (the table's cases ${i + 1}, ${i + 1 + shares}, `);
-      seen.push(...caseLines(stdout.slice(stdout.indexOf('case by case:'))));
+      seen.push(...caseLines(stdout));
       expect(code).toBe(0);
     });
     // What the driver says it cannot do on a phone is skipped with that reason; everything else runs.
-    const kind = androidDriverKind({ access: 'devtools', adb: 'adb', serial: 'emulator-5554', proxyPortFile: '', uid: 0 });
-    const expected = cases.map((c) => {
-      const cannot = whyNotRun(kind, c);
-      return cannot ? `skip: ${c.title} (not run on ${kind.name}: ${cannot})` : `ok: ${c.title}`;
-    });
-    expect(seen.sort()).toEqual(expected.sort());
+    expect(seen.sort()).toEqual(wholeTable('devtools').sort());
   }, 120_000);
 
   it("says in one line that the app's web view opened no DevTools socket", async () => {

@@ -3,6 +3,9 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll } from 'vitest';
+import { androidDriverKind, type ViewAccess } from '../e2e/android/android_driver';
+import { cases } from '../e2e/table/cases';
+import { whyNotRun } from '../e2e/table/describe_table';
 import type { LevelName } from './fake_adb/phone.mjs';
 
 const root = join(__dirname, '..', '..');
@@ -61,4 +64,23 @@ export function fakeDeviceRuns() {
   /** The fake phone's state as a run left it. */
   const phoneState = (name: string) => join(work, name, 'phone');
   return { run, phoneState };
+}
+
+/** Each case's line in a run's summary as its outcome and its title, without the time that an ok line ends with. */
+export const caseLines = (stdout: string) =>
+  stdout
+    .slice(stdout.indexOf('case by case:'))
+    .split('\n')
+    .flatMap((line) => {
+      const [, outcome, title] = /^(ok|FAIL|skip) +(.*?)(?: \(\d+\.\d s\))?$/.exec(line) ?? [];
+      return outcome ? [`${outcome}: ${title}`] : [];
+    });
+
+/** The whole table's lines as a run with `access` gives them: skipped with the driver's reason where it says it cannot run a case, else ok. */
+export function wholeTable(access: ViewAccess): string[] {
+  const kind = androidDriverKind({ access, adb: 'adb', serial: 'emulator-5554', proxyPortFile: '', uid: 0 });
+  return cases.map((c) => {
+    const cannot = whyNotRun(kind, c);
+    return cannot ? `skip: ${c.title} (not run on ${kind.name}: ${cannot})` : `ok: ${c.title}`;
+  });
 }

@@ -57,7 +57,8 @@ describe.concurrent('npm run test:device on recorded outputs', () => {
       expect(code).toBe(0);
     }
     expect(seen.sort()).toEqual(wholeTable('taps').sort());
-  }, 120_000);
+    // Four chains of processes at once: on eight cores beside the rest of npm test they took 77 s.
+  }, 240_000);
 
   it("stops at the install with adb's own failure in one line", async () => {
     const { code, stdout, stderr } = await deviceRun('old', 'clash', { FAKE_ADB_INSTALL: 'clash' }, cases);

@@ -37,7 +37,8 @@ describe.concurrent('npm run test:device through DevTools on recorded outputs', 
     });
     // What the driver says it cannot do on a phone is skipped with that reason; everything else runs.
     expect(seen.sort()).toEqual(wholeTable('devtools').sort());
-  }, 120_000);
+    // Seven chains of processes at once: on eight cores beside the rest of npm test they took 75 s.
+  }, 240_000);
 
   it("says in one line that the app's web view opened no DevTools socket", async () => {
     const { stdout } = await deviceRun('devtools', 'no-socket', { FAKE_ADB_NO_DEVTOOLS: '1' }, [cases[0]!.title]);
@@ -53,5 +54,5 @@ describe.concurrent('npm run test:device through DevTools on recorded outputs', 
       expect(readFileSync(join(state, 'proxy'), 'utf8')).toBe('');
       expect(readFileSync(join(state, 'app.pid'), 'utf8')).toBe('0');
     }
-  }, 120_000);
+  }, 240_000);
 });

@@ -85,7 +85,8 @@ describe('the API-level check', () => {
     };
     program = ts.createProgram([...fixtureSources.keys(), libraryFile, platformTypings], options, compilerHost);
     program.getTypeChecker();
-  }, 60_000);
+    // All CPU: on a machine of eight cores beside the rest of npm test it has taken over a minute.
+  }, 180_000);
 
   it.each(fixtures<[string, string, string[]]>([
     ['an unguarded use', 'settings.setSafeBrowsingEnabled(true);', [`${safeBrowsing}  no SDK_INT guard`]],

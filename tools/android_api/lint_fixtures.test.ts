@@ -58,5 +58,7 @@ describe('the typed lint of the Android glue', () => {
       ]),
     );
     expect(casts!.messages.filter((message) => message.line === 7 || message.line === 22)).toHaveLength(4);
-  }, 60_000);
+    // All CPU, a program of the platform's typings: on a machine of eight cores beside the rest of
+    // npm test it has taken over a minute.
+  }, 180_000);
 });
